@@ -1,0 +1,34 @@
+import Fastify, { type FastifyInstance } from 'fastify'
+import formbody from '@fastify/formbody'
+import multipart from '@fastify/multipart'
+import { readdirSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { Db } from './db.ts'
+import type { ServerConfig } from './config.ts'
+import { Forbidden, fail } from './lib/api.ts'
+
+export interface Ctx { db: Db; config: ServerConfig }
+export type RouteModule = (app: FastifyInstance, ctx: Ctx) => void | Promise<void>
+
+const here = dirname(fileURLToPath(import.meta.url))
+
+/** The shop API: every file in routes/ registers its area's paths. */
+export async function buildApp(ctx: Ctx, opts: { logger?: boolean; statics?: (app: FastifyInstance) => Promise<void> } = {}): Promise<FastifyInstance> {
+  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 1024 * 1024 })
+  await app.register(formbody)
+  await app.register(multipart, { limits: { fileSize: 2 * 1024 * 1024, files: 3, fields: 50 } })
+  app.setErrorHandler((err, _req, reply) => {
+    if (err instanceof Forbidden) return reply.code(403).send(fail('登录已失效，请重新登录'))
+    const status = (err as { statusCode?: number }).statusCode
+    if (status && status >= 400 && status < 500) return reply.code(200).send(fail('请求参数错误'))
+    app.log.error(err)
+    return reply.code(500).send(fail('服务器繁忙，请稍后再试'))
+  })
+  for (const f of readdirSync(join(here, 'routes')).filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts')).sort()) {
+    const mod = (await import(join(here, 'routes', f))) as { default: RouteModule }
+    await mod.default(app, ctx)
+  }
+  if (opts.statics) await opts.statics(app)
+  return app
+}
