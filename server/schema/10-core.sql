@@ -97,13 +97,13 @@ CREATE TABLE reviews (
   id INTEGER PRIMARY KEY,
   product_id INTEGER NOT NULL REFERENCES products(id) ON DELETE CASCADE,
   user_id INTEGER REFERENCES users(id),
-  order_no TEXT,
+  order_no TEXT,                         -- the reviewed order; null for seeded reviews
   product_detail_id INTEGER REFERENCES product_details(id),
-  nickname TEXT,                         -- shown name, for seeded reviews without a user
-  state INTEGER NOT NULL DEFAULT 1,      -- 1 normal, 2 featured
-  score INTEGER NOT NULL DEFAULT 5,
+  nickname TEXT,                         -- shown name when there is no user
+  state INTEGER NOT NULL DEFAULT 1,      -- 1 shown, 0 hidden
+  verdict INTEGER NOT NULL DEFAULT 0,    -- 0 good, 1 middling, 2 poor; "good" counts verdict 0
+  level INTEGER NOT NULL DEFAULT 5,      -- rating 0-5
   content TEXT NOT NULL,
-  pictures TEXT NOT NULL DEFAULT '[]',
   created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
 );
 CREATE INDEX reviews_product ON reviews(product_id);
