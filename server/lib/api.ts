@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Db } from '../db.ts'
+import { get } from './sql.ts'
 
 /** The one reply record every API path answers with. */
 export interface Envelope<T = unknown> {
@@ -44,15 +45,30 @@ export interface UserRow { id: number; account: string; nickname: string | null 
 
 export class Forbidden extends Error {}
 
-/** The signed-in user named by userId/token, or a 403 thrown for the error handler. */
-export function requireUser(db: Db, req: FastifyRequest): UserRow {
-  const p = params(req)
+const USER_BY_TOKEN = 'SELECT u.id, u.account, u.nickname FROM users u JOIN tokens t ON t.user_id = u.id WHERE u.id = ? AND t.token = ?'
+
+function userOf(db: Db, p: Record<string, string>): UserRow | null {
   const id = intParam(p.userId)
   const token = p.token ?? ''
-  if (!id || !token) throw new Forbidden()
-  const row = db.prepare('SELECT u.id, u.account, u.nickname FROM users u JOIN tokens t ON t.user_id = u.id WHERE u.id = ? AND t.token = ?').get(id, token) as UserRow | undefined
+  if (!id || !token || token.length > 128) return null
+  return get<UserRow>(db, USER_BY_TOKEN, id, token) ?? null
+}
+
+/** The signed-in user named by userId/token, or a 403 thrown for the error handler. */
+export function requireUser(db: Db, req: FastifyRequest): UserRow {
+  const row = userOf(db, params(req))
   if (!row) throw new Forbidden()
   return row
+}
+
+/** The user of a public path that shows personal marks (wish hearts): a stale pair counts as signed out, never 403. */
+export function optionalUser(db: Db, req: FastifyRequest): UserRow | null {
+  return userOf(db, params(req))
+}
+
+/** Eleven-digit mainland mobile number, the prefixes the sign-in form admits. */
+export function isPhone(v: string | undefined): v is string {
+  return !!v && /^1[3578]\d{9}$/.test(v)
 }
 
 /** Paging of a list reply: pageNum/pageSize with sane bounds. */
