@@ -28,12 +28,12 @@ CREATE INDEX tokens_user ON tokens(user_id);
 CREATE TABLE sms_codes (
   id INTEGER PRIMARY KEY,
   mobile TEXT NOT NULL,
-  kind TEXT NOT NULL,                    -- what the code is for: enroll, reset, payment
-  code TEXT NOT NULL,
+  code TEXT NOT NULL,                    -- one code serves any purpose: the request names none
   expires_at INTEGER NOT NULL,           -- ms since epoch
-  used INTEGER NOT NULL DEFAULT 0
+  used INTEGER NOT NULL DEFAULT 0,
+  tries INTEGER NOT NULL DEFAULT 0       -- wrong guesses; the code is burnt after a few
 );
-CREATE INDEX sms_codes_mobile ON sms_codes(mobile, kind);
+CREATE INDEX sms_codes_mobile ON sms_codes(mobile);
 
 CREATE TABLE brands (
   id INTEGER PRIMARY KEY,

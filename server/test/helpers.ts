@@ -27,7 +27,7 @@ export function cipher(config: ServerConfig, plain: string): string {
 
 /** Signs in through the real login path; defaults to the demo user (id 1). */
 export async function signIn(t: TestApp, account = DEMO_ACCOUNT, password = DEMO_PASSWORD): Promise<{ userId: number; token: string }> {
-  const res = await t.app.inject({ method: 'POST', url: '/app/login', payload: { account, password: cipher(t.config, password) } })
+  const res = await postForm(t.app, '/app/login', { account, password: cipher(t.config, password) })
   const body = res.json()
   if (!body.succeed) throw new Error(`sign-in failed: ${body.message}`)
   return { userId: Number(body.result.userId), token: String(body.result.token) }
@@ -37,4 +37,10 @@ export async function signIn(t: TestApp, account = DEMO_ACCOUNT, password = DEMO
 export async function getJson(app: FastifyInstance, url: string, query: Record<string, string | number> = {}) {
   const res = await app.inject({ method: 'GET', url, query: Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])) })
   return { status: res.statusCode, body: res.statusCode === 200 || res.statusCode === 403 ? res.json() : null, res }
+}
+
+/** A form post, as the client's forms send them. */
+export function postForm(app: FastifyInstance, url: string, fields: Record<string, string | number>) {
+  const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString()
+  return app.inject({ method: 'POST', url, payload: body, headers: { 'content-type': 'application/x-www-form-urlencoded' } })
 }

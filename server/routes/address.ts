@@ -1,0 +1,99 @@
+import type { FastifyInstance } from 'fastify'
+import type { Ctx } from '../app.ts'
+import { isPhone, ok, params, requireUser } from '../lib/api.ts'
+import { api, needId, refuse } from '../commerce/http.ts'
+import { addressRecord, userAddress, userAddresses } from '../commerce/store.ts'
+
+const MAX_ADDRESSES = 20
+
+interface AreaRow { id: number; parent_id: number | null; level: number; name: string }
+interface AreaNode { id: number; name: string; children?: AreaNode[] }
+
+export default function address(app: FastifyInstance, { db }: Ctx) {
+  api(app, '/app/user/userAddress', (req) => {
+    const user = requireUser(db, req)
+    return ok(userAddresses(db, user.id).map((a) => addressRecord(db, a)))
+  })
+
+  api(app, '/app/user/getUserAddress', (req) => {
+    const user = requireUser(db, req)
+    const a = userAddress(db, user.id, needId(params(req).id, '收货地址不存在'))
+    if (!a) refuse('收货地址不存在')
+    return ok(addressRecord(db, a))
+  })
+
+  api(app, '/app/user/saveUserAddress', (req) => {
+    const user = requireUser(db, req)
+    const p = params(req)
+    const name = (p.name ?? '').trim()
+    const phone = (p.phone ?? '').trim()
+    const detail = (p.detail ?? '').trim()
+    if (!name) refuse('请输入收货人姓名')
+    if (name.length > 20) refuse('收货人姓名不能超过20个字')
+    if (!phone) refuse('请输入收货人手机号码')
+    if (!isPhone(phone)) refuse('请输入正确的手机号码')
+    const ids = [p.areaId0, p.areaId1, p.areaId2].map((v) => (v && /^\d{1,9}$/.test(v.trim()) ? Number(v.trim()) : null))
+    if (ids.some((v) => v === null)) refuse('请选择收货地址')
+    const [a0, a1, a2] = ids as number[]
+    // the three ids must be one branch of the tree: province, its city, the city's district
+    const chain = db
+      .prepare(`SELECT 1 FROM areas p JOIN areas c ON c.parent_id = p.id JOIN areas d ON d.parent_id = c.id
+        WHERE p.id = ? AND p.level = 0 AND c.id = ? AND d.id = ?`)
+      .get(a0, a1, a2)
+    if (!chain) refuse('请选择收货地址')
+    if (!detail) refuse('请输入收货地址')
+    if (detail.length > 100) refuse('详细地址不能超过100个字')
+    const wantDefault = p.isDefault === 'on' || p.isDefault === '1' || p.isDefault === 'true'
+
+    db.transaction(() => {
+      const id = p.id?.trim() ? needId(p.id, '收货地址不存在') : null
+      const mine = userAddresses(db, user.id)
+      if (id !== null && !mine.some((a) => a.id === id)) refuse('收货地址不存在')
+      if (id === null && mine.length >= MAX_ADDRESSES) refuse(`最多保存${MAX_ADDRESSES}个收货地址`)
+      // the first address is the default one whatever the box says
+      const isDefault = wantDefault || mine.filter((a) => a.id !== id).length === 0
+      if (isDefault) db.prepare('UPDATE addresses SET is_default = 0 WHERE user_id = ?').run(user.id)
+      if (id === null)
+        db.prepare('INSERT INTO addresses (user_id, name, phone, area_id0, area_id1, area_id2, detail, is_default, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)')
+          .run(user.id, name, phone, a0, a1, a2, detail, isDefault ? 1 : 0, Date.now())
+      else
+        db.prepare('UPDATE addresses SET name = ?, phone = ?, area_id0 = ?, area_id1 = ?, area_id2 = ?, detail = ?, is_default = ? WHERE id = ? AND user_id = ?')
+          .run(name, phone, a0, a1, a2, detail, isDefault ? 1 : 0, id, user.id)
+    })()
+    return ok(null, '保存成功')
+  })
+
+  api(app, '/app/user/deleteUserAddress', (req) => {
+    const user = requireUser(db, req)
+    const id = needId(params(req).id, '收货地址不存在')
+    db.transaction(() => {
+      const a = userAddress(db, user.id, id)
+      if (!a) refuse('收货地址不存在')
+      db.prepare('DELETE FROM addresses WHERE id = ? AND user_id = ?').run(id, user.id)
+      // the user keeps a default address while any is left
+      if (a.is_default) {
+        const next = userAddresses(db, user.id)[0]
+        if (next) db.prepare('UPDATE addresses SET is_default = 1 WHERE id = ?').run(next.id)
+      }
+    })()
+    return ok(null, '删除成功')
+  })
+
+  // reference data: answered to anyone, whatever sign-in the request carries
+  let tree: AreaNode[] | null = null
+  api(app, '/app/area/listAll', () => {
+    if (!tree) {
+      const rows = db.prepare('SELECT id, parent_id, level, name FROM areas ORDER BY level, sort, id').all() as AreaRow[]
+      const nodes = new Map<number, AreaNode>()
+      tree = []
+      for (const r of rows) {
+        // districts end the branch: no empty children list for the picker to open
+        const n: AreaNode = r.level < 2 ? { id: r.id, name: r.name, children: [] } : { id: r.id, name: r.name }
+        nodes.set(r.id, n)
+        if (r.parent_id === null) tree.push(n)
+        else nodes.get(r.parent_id)?.children?.push(n)
+      }
+    }
+    return ok(tree)
+  })
+}

@@ -1,0 +1,59 @@
+import { LocalCache } from '@/shell/cache'
+import { runtime } from '@/shell/runtime'
+
+/**
+ * Where sign-in returns to: `_url` when it is an address of this app (same origin, http or
+ * https); anything else (another host, `//host`, `javascript:`, `data:`) goes home instead.
+ */
+export function returnAddress(raw: string | undefined, here: string = location.href): string {
+  const home = new URL('index.html', here).href
+  if (!raw) return home
+  let u: URL
+  try {
+    u = new URL(raw, here)
+  } catch {
+    return home
+  }
+  const origin = new URL(here).origin
+  return (u.protocol === 'http:' || u.protocol === 'https:') && u.origin === origin ? u.href : home
+}
+
+/** The remembered pair, only when both halves are stored. */
+export function rememberedLogin(): { account: string; pwd: string } | null {
+  const account = LocalCache.get('account')
+  const pwd = LocalCache.get('pwd')
+  return account === undefined || pwd === undefined ? null : { account: String(account), pwd: String(pwd) }
+}
+
+export function storeSignIn(result: unknown, remember: boolean, account: string, cipher: string): void {
+  const r = (result && typeof result === 'object' ? result : {}) as { userId?: unknown; token?: unknown }
+  LocalCache.set('uid', typeof r.userId === 'number' ? r.userId : String(r.userId ?? ''))
+  LocalCache.set('token', String(r.token ?? ''))
+  if (remember) {
+    LocalCache.set('account', account)
+    LocalCache.set('pwd', cipher)
+  } else {
+    LocalCache.delete('account')
+    LocalCache.delete('pwd')
+  }
+}
+
+/** Opens the screen sign-in returns to and ends sign-in once that screen shows. */
+export function returnTo(address: string): void {
+  const rt = runtime()
+  if (rt.kind === 'browser') {
+    location.replace(address)
+    return
+  }
+  rt.onReady(() => {
+    rt.showWaiting()
+    rt.openWindow({
+      address,
+      id: address,
+      onShown: () => {
+        rt.currentWindow().close()
+        rt.closeWaiting()
+      },
+    })
+  })
+}

@@ -1,0 +1,170 @@
+import { globals } from './globals'
+import { sessionGuard } from './guard'
+
+/** The reply record of every API call. */
+export interface ApiEnvelope<T = unknown> {
+  succeed: boolean
+  code: number
+  message: string
+  result: T
+}
+
+/** The paging record of list replies (`result.page`). */
+export interface PageInfo {
+  pageTotal: number
+}
+
+export type Params = Record<string, string | number | boolean | null | undefined>
+
+/** A request that got no usable reply: no connection, time-out, an HTTP error, or a body that is not JSON. */
+export class TransportError extends Error {
+  constructor(
+    /** HTTP status, 0 when no reply arrived */
+    readonly status: number,
+    /** a full reply arrived */
+    readonly completed: boolean,
+  ) {
+    super(`transport failure (${status})`)
+  }
+}
+
+interface Opts {
+  /** run the 403 rule on failure; off for requests with their own failure handling */
+  guard?: boolean
+  timeout?: number
+}
+
+export function apiUrl(path: string): string {
+  return globals.data_url + path
+}
+
+function encode(params: Params | undefined): URLSearchParams {
+  const q = new URLSearchParams()
+  for (const [k, v] of Object.entries(params ?? {})) q.append(k, v == null ? '' : String(v))
+  return q
+}
+
+async function parse(res: Response): Promise<ApiEnvelope> {
+  if (!res.ok) throw new TransportError(res.status, true)
+  let body: unknown
+  try {
+    body = JSON.parse(await res.text())
+  } catch {
+    throw new TransportError(res.status, true)
+  }
+  if (!body || typeof body !== 'object' || Array.isArray(body)) throw new TransportError(res.status, true)
+  return body as ApiEnvelope
+}
+
+async function send(url: string, init: RequestInit, opts: Opts): Promise<ApiEnvelope> {
+  const ctl = opts.timeout ? new AbortController() : null
+  const timer = ctl ? setTimeout(() => ctl.abort(), opts.timeout) : null
+  try {
+    let res: Response
+    try {
+      res = await fetch(url, { ...init, signal: ctl?.signal, credentials: 'omit' })
+    } catch {
+      throw new TransportError(0, false)
+    }
+    return await parse(res)
+  } catch (e) {
+    if (opts.guard !== false && e instanceof TransportError) sessionGuard(e)
+    throw e
+  } finally {
+    if (timer) clearTimeout(timer)
+  }
+}
+
+/** JSON GET: parameters in the query, absent values sent as empty text. */
+export function getJSON<T = unknown>(path: string, params?: Params, opts: Opts = {}): Promise<ApiEnvelope<T>> {
+  const q = encode(params).toString()
+  return send(apiUrl(path) + (q ? (path.includes('?') ? '&' : '?') + q : ''), { method: 'GET' }, opts) as Promise<ApiEnvelope<T>>
+}
+
+/** JSON POST of a parameter record (form-encoded, the names the server also takes by GET). */
+export function postJSON<T = unknown>(path: string, params?: Params, opts: Opts = {}): Promise<ApiEnvelope<T>> {
+  return send(apiUrl(path), { method: 'POST', body: encode(params) }, opts) as Promise<ApiEnvelope<T>>
+}
+
+/** Explicit request with a time-out; files in the record go multipart. Its caller handles failure itself. */
+export function request<T = unknown>(path: string, params: Record<string, string | Blob>, timeout: number): Promise<ApiEnvelope<T>> {
+  const hasFile = Object.values(params).some((v) => typeof v !== 'string')
+  let body: BodyInit
+  if (hasFile) {
+    const fd = new FormData()
+    for (const [k, v] of Object.entries(params)) fd.append(k, v)
+    body = fd
+  } else body = encode(params)
+  return send(apiUrl(path), { method: 'POST', body }, { guard: false, timeout }) as Promise<ApiEnvelope<T>>
+}
+
+/**
+ * Form post: the form's named fields in document order, form-encoded, or multipart when it
+ * carries files. No 403 rule: a failed form post is silent.
+ */
+export function postForm<T = unknown>(form: HTMLFormElement, path: string): Promise<ApiEnvelope<T>> {
+  form.action = apiUrl(path)
+  form.method = 'post'
+  const fd = new FormData(form)
+  const multipart = form.enctype === 'multipart/form-data' || !!form.querySelector('input[type=file]')
+  let body: BodyInit
+  if (multipart) body = fd
+  else {
+    const q = new URLSearchParams()
+    fd.forEach((v, k) => { if (typeof v === 'string') q.append(k, v) })
+    body = q
+  }
+  return send(apiUrl(path), { method: 'POST', body }, { guard: false }) as Promise<ApiEnvelope<T>>
+}
+
+/** The one blocking request: the screen waits for it. Null on any transport failure. */
+export function postSync<T = unknown>(path: string, params?: Params): ApiEnvelope<T> | null {
+  try {
+    const xhr = new XMLHttpRequest()
+    xhr.open('POST', apiUrl(path), false)
+    xhr.setRequestHeader('Content-Type', 'application/x-www-form-urlencoded;charset=UTF-8')
+    xhr.send(encode(params).toString())
+    if (xhr.status < 200 || xhr.status >= 300) return null
+    const body = JSON.parse(xhr.responseText) as unknown
+    return body && typeof body === 'object' && !Array.isArray(body) ? (body as ApiEnvelope<T>) : null
+  } catch {
+    return null
+  }
+}
+
+export function isSucceed(reply: unknown): boolean {
+  return !!reply && typeof reply === 'object' && (reply as ApiEnvelope).succeed === true
+}
+
+/** The reply's message for the user; a refusal without one still says something. */
+export function getBackInfo(reply: unknown): string {
+  const m = reply && typeof reply === 'object' ? (reply as ApiEnvelope).message : undefined
+  if (typeof m === 'string' && m) return m
+  if (typeof m === 'number') return String(m)
+  return isSucceed(reply) ? '' : '请求失败，请稍后再试'
+}
+
+/** URL-decoded query parameter of the current screen's address, undefined when absent. */
+export function getQueryString(name: string, search: string = location.search): string | undefined {
+  const v = new URLSearchParams(search).get(name)
+  return v === null ? undefined : v
+}
+
+/** Pixel height of a size class; "h-50" is 0.666667 of the root font size. */
+export function getHight(cls: 'h-50' | string = 'h-50'): number {
+  const root = parseFloat(getComputedStyle(document.documentElement).fontSize) || 37.5
+  const units = Number(/^h-(\d+)$/.exec(cls)?.[1] ?? 50)
+  return Math.round(root * (units / 75) * 1e6) / 1e6
+}
+
+/** A phone number masked for display (first three and last four digits kept); other text as it is. */
+export function setStarmobile(phone: unknown): string {
+  const s = phone == null ? '' : String(phone)
+  if (!/^\d{7,}$/.test(s)) return s
+  return s.slice(0, 3) + '****' + s.slice(-4)
+}
+
+/** Address of a server image: file_url immediately followed by the path. */
+export function imageUrl(path: unknown): string {
+  return globals.file_url + (typeof path === 'string' || typeof path === 'number' ? String(path) : '')
+}

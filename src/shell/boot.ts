@@ -1,0 +1,14 @@
+import { createApp, type Component } from 'vue'
+import { ScreenNavigator } from './navigator'
+import { runtime } from './runtime'
+import { runBack, setScreenContext, type ScreenOptions } from './screen'
+import './theme.css'
+
+/** Mounts a screen: UI layer, store, navigator and 403 rule (for shell screens), back key. */
+export function bootScreen(screen: Component, options: ScreenOptions = {}): void {
+  setScreenContext(options)
+  const rt = runtime()
+  if (options.shell !== false) ScreenNavigator.install(document)
+  rt.onBack(() => runBack())
+  createApp(screen).mount('#app')
+}

@@ -1,0 +1,106 @@
+import { toast } from './toast'
+import { postForm, type ApiEnvelope } from './api'
+
+export type RuleName = 'required' | 'is_phone' | 'is_sms_code' | 'is_birth'
+
+export interface Validates {
+  required?: boolean
+  is_phone?: boolean
+  is_sms_code?: boolean
+  is_birth?: boolean
+  messages?: Partial<Record<RuleName, string>>
+}
+
+export const RULES: Record<RuleName, { test: (v: string) => boolean; message: string }> = {
+  required: { test: (v) => v.trim() !== '', message: '此项不能为空' },
+  // exactly one prefix: 11 digits
+  is_phone: { test: (v) => /^1[3578]\d{9}$/.test(v), message: '请输入正确的手机号码' },
+  is_sms_code: { test: (v) => /^\d{6}$/.test(v), message: '请输入六位数字验证码' },
+  is_birth: { test: (v) => /^(19|20)\d{2}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])$/.test(v), message: '日期格式错误' },
+}
+
+export const PICKER_TEXTS = { cancel: '取消', confirm: '确定', columns: { year: '年', month: '月', day: '日', hour: '时', minute: '分' } }
+
+type Field = HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement
+
+function readRules(el: Element): Validates | null {
+  const raw = el.getAttribute('data-validates')
+  if (!raw) return null
+  try {
+    return JSON.parse(raw) as Validates
+  } catch {
+    return null
+  }
+}
+
+/** The first broken rule's message for a value, in declaration order; null when it passes. */
+export function checkValue(value: string, rules: Validates): string | null {
+  for (const name of Object.keys(rules) as (keyof Validates)[]) {
+    if (name === 'messages' || !rules[name]) continue
+    const rule = RULES[name as RuleName]
+    if (!rule) continue
+    // a field that is not required may stay empty
+    if (name !== 'required' && value === '') continue
+    if (!rule.test(value)) return rules.messages?.[name as RuleName] ?? rule.message
+  }
+  return null
+}
+
+function fieldError(el: Field): string | null {
+  if (el instanceof HTMLInputElement && el.type === 'hidden') return null
+  const rules = readRules(el)
+  return rules ? checkValue(el.value, rules) : null
+}
+
+/** One toast at a time per form: a failure while the last one is still up shows nothing. */
+export class ToastGate {
+  private allowed = true
+  private timer: ReturnType<typeof setTimeout> | null = null
+  constructor(private readonly duration = 2000) {}
+
+  report(message: string): void {
+    if (!this.allowed) return
+    this.allowed = false
+    // a replaced toast never reports its close, so time the flag ourselves
+    if (this.timer) clearTimeout(this.timer)
+    this.timer = setTimeout(() => { this.allowed = true }, this.duration)
+    toast(message)
+  }
+}
+
+/** All failures of a form, in document order. */
+export function formErrors(form: HTMLFormElement): string[] {
+  const out: string[] = []
+  form.querySelectorAll<Field>('[data-validates]').forEach((el) => {
+    const e = fieldError(el)
+    if (e) out.push(e)
+  })
+  return out
+}
+
+export function validateForm(form: HTMLFormElement, gate: ToastGate): boolean {
+  const errs = formErrors(form)
+  if (errs.length) gate.report(errs[0])
+  return errs.length === 0
+}
+
+/** Validate one field before another action (a code request, a search). */
+export function validateField(el: Field, gate: ToastGate): boolean {
+  const e = fieldError(el)
+  if (e) gate.report(e)
+  return !e
+}
+
+/**
+ * Submit: validate, fill hidden fields, post the named fields. Null when a rule broke or the post
+ * failed in transport (silent).
+ */
+export async function submitForm<T = unknown>(form: HTMLFormElement, path: string, gate: ToastGate, fill?: (form: HTMLFormElement) => void): Promise<ApiEnvelope<T> | null> {
+  if (!validateForm(form, gate)) return null
+  fill?.(form)
+  try {
+    return await postForm<T>(form, path)
+  } catch {
+    return null
+  }
+}

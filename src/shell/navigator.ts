@@ -1,0 +1,62 @@
+import { LocalCache } from './cache'
+import { runtime } from './runtime'
+
+/** Placeholder addresses of the markup: links that perform no action. */
+function isPlaceholder(href: string): boolean {
+  return /^\s*javascript:/i.test(href)
+}
+
+/** The absolute address a link navigates to, or null for a link that does not navigate. */
+export function linkAddress(a: HTMLAnchorElement): string | null {
+  const raw = a.getAttribute('href')
+  if (raw == null || raw.trim() === '' || raw.includes('#') || isPlaceholder(raw)) return null
+  const abs = a.href
+  if (!abs || abs.includes('#') || isPlaceholder(abs)) return null
+  return abs
+}
+
+/** Opens an address as a new window of the runtime (with the waiting indicator), or loads it in a browser. */
+export function openScreen(address: string, target = ''): void {
+  const rt = runtime()
+  if (rt.kind === 'browser') {
+    location.href = target || address
+    return
+  }
+  rt.onReady(() => {
+    rt.showWaiting()
+    rt.openWindow({ address, id: address, extras: target ? { url: target } : undefined, onShown: () => rt.closeWaiting() })
+  })
+}
+
+/** What a tap resolves to: a screen control, a navigation, or nothing. */
+export type TapOutcome = { kind: 'control'; name: string } | { kind: 'open'; address: string; target: string } | { kind: 'none' }
+
+export function dispatchTap(start: EventTarget | null, base: string = location.href): TapOutcome {
+  for (let el = start instanceof Element ? start : null; el; el = el.parentElement) {
+    const btn = el.getAttribute('data-btn')
+    if (btn) return { kind: 'control', name: btn }
+    if (el instanceof HTMLAnchorElement) {
+      let address = linkAddress(el)
+      if (address === null) continue
+      const login = el.getAttribute('data-login')
+      if (login && LocalCache.signedOut()) address = new URL(login, base).href + '?_url=' + encodeURIComponent(address)
+      return { kind: 'open', address, target: el.getAttribute('data-target') ?? '' }
+    }
+  }
+  return { kind: 'none' }
+}
+
+/** The app-wide tap dispatcher: installed once per screen, on the document, so it runs after the screen's own handlers. */
+export const ScreenNavigator = {
+  install(doc: Document = document): () => void {
+    const onTap = (e: Event) => {
+      const out = dispatchTap(e.target, doc.location.href)
+      if (out.kind !== 'open') return
+      e.preventDefault()
+      e.stopPropagation()
+      openScreen(out.address, out.target)
+    }
+    doc.addEventListener('click', onTap)
+    return () => doc.removeEventListener('click', onTap)
+  },
+}

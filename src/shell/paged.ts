@@ -1,0 +1,138 @@
+import { ref, type Ref } from 'vue'
+import { isSucceed, getBackInfo, type ApiEnvelope, type Params } from './api'
+import { toast } from './toast'
+
+/** What the loader asks of its scroll area. */
+export interface AreaControl {
+  endPullDown(): void
+  resetPullUp(): void
+  endPullUp(noMore: boolean): void
+  disablePullDown(): void
+}
+
+export interface PagedListOptions<Row> {
+  /** sends the screen's request with the whole parameter record */
+  request: (params: Params) => Promise<ApiEnvelope>
+  /** the screen's parameter record; filters set on it stay for every later load */
+  params: Params
+  area: () => AreaControl | null | undefined
+  /** turns a reply's rows into the screen's rows (default: `result.list` as it is) */
+  rows?: (reply: ApiEnvelope) => Row[]
+  /** toast for an empty first page; null for none */
+  emptyText?: string | null
+  /** each first-page answer, for the screen's reveal */
+  onAnswer?: () => void
+  /** after a first page was applied */
+  onRefreshed?: (reply: ApiEnvelope) => void
+  /** a single record: no paging, pull-down disabled once it loaded */
+  single?: boolean
+}
+
+export function replyRows<Row>(reply: ApiEnvelope): Row[] {
+  const r = reply.result as { list?: unknown } | null
+  return r && Array.isArray(r.list) ? (r.list as Row[]) : []
+}
+
+export function replyPageTotal(reply: ApiEnvelope): number {
+  const r = reply.result as { page?: { pageTotal?: unknown } } | null
+  const t = Number(r?.page?.pageTotal)
+  return Number.isFinite(t) && t > 0 ? Math.floor(t) : 0
+}
+
+/**
+ * Pull-down reloads page 1, pull-up appends the next page. Every pull-down starts a new
+ * generation: replies of an older one change neither rows nor counters.
+ */
+export class PagedListLoader<Row = unknown> {
+  readonly rows: Ref<Row[]> = ref([]) as Ref<Row[]>
+  /** `data-page`: last page shown */
+  readonly page = ref<number | null>(null)
+  /** `data-total`: pageTotal of the first-page reply */
+  readonly total = ref<number | null>(null)
+  private generation = 0
+  private refreshing = false
+  private loadingMore = false
+
+  constructor(private readonly o: PagedListOptions<Row>) {}
+
+  get params(): Params {
+    return this.o.params
+  }
+
+  async refresh(): Promise<void> {
+    const gen = ++this.generation
+    this.refreshing = true
+    if (this.loadingMore) {
+      // the old generation's pull-up will be dropped; end its indicator now
+      this.loadingMore = false
+      this.o.area()?.endPullUp(false)
+    }
+    this.o.params.pageNum = '1'
+    let reply: ApiEnvelope | null = null
+    try {
+      reply = await this.o.request({ ...this.o.params })
+    } catch {
+      /* transport failure: nothing to handle */
+    }
+    const current = gen === this.generation
+    try {
+      if (reply && current) {
+        if (isSucceed(reply)) {
+          const rows = (this.o.rows ?? replyRows<Row>)(reply)
+          this.rows.value = rows
+          if (!this.o.single) {
+            this.page.value = 1
+            this.total.value = replyPageTotal(reply)
+          }
+          if (rows.length === 0 && !this.o.single && this.o.emptyText !== null) toast(this.o.emptyText ?? '暂无数据')
+          this.o.onRefreshed?.(reply)
+        } else toast(getBackInfo(reply))
+      }
+    } finally {
+      if (current) {
+        this.refreshing = false
+        const area = this.o.area()
+        if (this.o.single && reply && isSucceed(reply)) area?.disablePullDown()
+        area?.endPullDown()
+        area?.resetPullUp()
+      }
+      this.o.onAnswer?.()
+    }
+  }
+
+  async more(): Promise<void> {
+    const area = this.o.area()
+    if (this.refreshing || this.loadingMore) {
+      // a page computed from the list being replaced would land in the wrong place
+      if (this.refreshing) area?.endPullUp(false)
+      return
+    }
+    const next = (this.page.value ?? 1) + 1
+    const total = this.total.value ?? 0
+    if (next > total) {
+      area?.endPullUp(true)
+      return
+    }
+    const gen = this.generation
+    this.loadingMore = true
+    this.o.params.pageNum = String(next)
+    let reply: ApiEnvelope | null = null
+    try {
+      reply = await this.o.request({ ...this.o.params })
+    } catch {
+      /* transport failure */
+    }
+    if (gen !== this.generation) return
+    this.loadingMore = false
+    try {
+      if (reply) {
+        if (isSucceed(reply)) {
+          this.rows.value = [...this.rows.value, ...(this.o.rows ?? replyRows<Row>)(reply)]
+          this.page.value = next
+        } else toast(getBackInfo(reply))
+      }
+    } finally {
+      this.o.area()?.endPullUp(!(next < total))
+    }
+  }
+}

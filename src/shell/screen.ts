@@ -1,0 +1,89 @@
+import { ref, type Ref } from 'vue'
+import { show } from './show'
+import { runtime } from './runtime'
+
+export interface ScreenOptions {
+  /** loads the navigator, the 403 rule and `show`; seven screens handle their links themselves */
+  shell?: boolean
+}
+
+const context = { shell: true }
+
+export function setScreenContext(opts: ScreenOptions): void {
+  context.shell = opts.shell !== false
+}
+
+export function usesShell(): boolean {
+  return context.shell
+}
+
+export interface Reveal {
+  /** content unhidden once the first replies are in */
+  readonly revealed: Ref<boolean>
+  /** count one answer (success, refusal or transport failure) of a first request */
+  count(): void
+}
+
+/**
+ * The start sequence's reply counting: when `firstRequests` answers are in, the content is
+ * unhidden and, once only, the window revealed.
+ */
+export function createReveal(firstRequests: number, onReveal: () => void = () => { if (context.shell) show() }): Reveal {
+  const revealed = ref(false)
+  let answers = 0
+  let shown = false
+  const reveal = () => {
+    revealed.value = true
+    if (!shown) {
+      shown = true
+      onReveal()
+    }
+  }
+  if (firstRequests <= 0) reveal()
+  return {
+    revealed,
+    count() {
+      answers++
+      if (answers >= firstRequests) reveal()
+    },
+  }
+}
+
+let backAction: (() => void) | null = null
+
+/** Replaces this screen's back action (inner pages, outside page hosts). */
+export function setBackAction(fn: (() => void) | null): void {
+  backAction = fn
+}
+
+/** The header's back control and the phone's back key. */
+export function runBack(): void {
+  if (backAction) backAction()
+  else runtime().back()
+}
+
+/**
+ * An inner page stack within a screen: back steps within it before leaving the screen.
+ */
+export function useInnerPages(defaultPage = '#master') {
+  const stack = ref<string[]>([defaultPage])
+  const current = ref(defaultPage)
+  const go = (page: string) => {
+    if (page === current.value) return
+    stack.value.push(page)
+    current.value = page
+  }
+  const back = (): boolean => {
+    if (stack.value.length <= 1) return false
+    stack.value.pop()
+    current.value = stack.value[stack.value.length - 1]
+    return true
+  }
+  setBackAction(() => { if (!back()) runtime().back() })
+  return { current, go, back, stack }
+}
+
+/** Ends this screen: the runtime closes its window; a browser goes back. */
+export function closeScreen(): void {
+  runtime().currentWindow().close()
+}

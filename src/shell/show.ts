@@ -1,0 +1,18 @@
+import { runtime } from './runtime'
+
+export const CHILD_VIEW_ID = 'target_show_detail'
+export const OUTSIDE_REVEAL_DELAY = 2000
+
+/** Reveals this screen's window; a window opened for an outside address first docks that page. */
+export function show(): void {
+  const rt = runtime()
+  if (rt.kind === 'browser') return
+  rt.onReady(() => {
+    const win = rt.currentWindow()
+    const url = win.extras.url ?? ''
+    if (url) {
+      rt.createChildView(CHILD_VIEW_ID, url)
+      setTimeout(() => win.show(), OUTSIDE_REVEAL_DELAY)
+    } else win.show()
+  })
+}

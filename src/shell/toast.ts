@@ -1,0 +1,12 @@
+import { showToast } from 'vant/es/toast/function-call'
+// the toast's styles without Vant's icon font (text toasts only; keeps every page light)
+import 'vant/es/style/base.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/toast/index.css'
+
+/** The in-page toast every screen uses for messages; empty text shows nothing. */
+export function toast(message: string): void {
+  if (message) showToast({ message, wordBreak: 'break-word' })
+}
