@@ -56,7 +56,12 @@ function userOf(db: Db, p: Record<string, string>): UserRow | null {
 
 /** The signed-in user named by userId/token, or a 403 thrown for the error handler. */
 export function requireUser(db: Db, req: FastifyRequest): UserRow {
-  const row = userOf(db, params(req))
+  return requireUserOf(db, params(req))
+}
+
+/** As requireUser, for parameters read by the route itself (multipart fields). */
+export function requireUserOf(db: Db, p: Record<string, string>): UserRow {
+  const row = userOf(db, p)
   if (!row) throw new Forbidden()
   return row
 }

@@ -1,0 +1,77 @@
+import { createReadStream, existsSync } from 'node:fs'
+import { join } from 'node:path'
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { Ctx } from '../app.ts'
+import { PALETTE, SHAPES, avatarSvg, bagSvg, panelSvg, type Shape } from '../lib/pictures.ts'
+import { get } from '../lib/sql.ts'
+import { UPLOAD_NAME, uploadsDir } from '../lib/uploads.ts'
+
+const SVG = 'image/svg+xml; charset=utf-8'
+
+/**
+ * The shop's pictures under /files/: bags drawn from their path (shape, colour, view), titled panels for
+ * banners and topics, avatars, and the users' uploads. Only names matching these shapes are served.
+ */
+export default function files(app: FastifyInstance, { db, config }: Ctx) {
+  const cache = new Map<string, string>()
+
+  const svg = (reply: FastifyReply, key: string, make: () => string | null) => {
+    let body = cache.get(key)
+    if (body === undefined) {
+      const made = make()
+      if (made === null) return reply.code(404).type('text/plain').send('not found')
+      if (cache.size > 2000) cache.clear()
+      cache.set(key, (body = made))
+    }
+    return reply.type(SVG).header('cache-control', 'public, max-age=86400').send(body)
+  }
+
+  app.get('/files/*', async (req, reply) => {
+    const path = (req.params as { '*': string })['*']
+    let m: RegExpExecArray | null
+    if ((m = /^bags\/([a-z]+)-([0-9a-f]{6})-([0-2])\.svg$/.exec(path)) && (SHAPES as readonly string[]).includes(m[1]))
+      return svg(reply, path, () => bagSvg(m![1] as Shape, `#${m![2]}`, Number(m![3])))
+    if ((m = /^banners\/n(\d{1,9})\.svg$/.exec(path))) {
+      const id = Number(m[1])
+      return svg(reply, path, () => {
+        const n = get<{ title: string; summary: string }>(db, 'SELECT title, summary FROM news WHERE id = ?', id)
+        return n ? panelSvg(n.title, PALETTE[id % PALETTE.length], 750, 438, n.summary) : null
+      })
+    }
+    if ((m = /^topics\/s(\d{1,9})\.svg$/.exec(path))) {
+      const id = Number(m[1])
+      return svg(reply, path, () => {
+        const s = get<{ title: string; sub_desc: string }>(db, 'SELECT title, sub_desc FROM subjects WHERE id = ?', id)
+        return s ? panelSvg(s.title, PALETTE[(id * 5) % PALETTE.length], 750, 400, s.sub_desc) : null
+      })
+    }
+    if ((m = /^brands\/b(\d{1,9})\.svg$/.exec(path))) {
+      const id = Number(m[1])
+      return svg(reply, path, () => {
+        const b = get<{ name: string }>(db, 'SELECT name FROM brands WHERE id = ?', id)
+        return b ? avatarSvg(b.name, PALETTE[id % PALETTE.length]) : null
+      })
+    }
+    if ((m = /^heads\/([ru])(\d{1,9})\.svg$/.exec(path))) {
+      const [kind, id] = [m[1], Number(m[2])]
+      return svg(reply, path, () => {
+        const row = kind === 'r'
+          ? get<{ name: string | null }>(db, 'SELECT COALESCE(r.nickname, u.nickname) AS name FROM reviews r LEFT JOIN users u ON u.id = r.user_id WHERE r.id = ?', id)
+          : get<{ name: string | null }>(db, 'SELECT nickname AS name FROM users WHERE id = ?', id)
+        return row ? avatarSvg(row.name || 'Q', PALETTE[(id * 7) % PALETTE.length]) : null
+      })
+    }
+    if (path === 'heads/default.svg') return svg(reply, path, () => avatarSvg('Q', '#b08d57'))
+    if (path === 'misc/types-banner.svg') return svg(reply, path, () => panelSvg('分类精选', '#c8b49a', 750, 300, '按品类找到你的包'))
+    if (path === 'misc/index-preview.svg') return svg(reply, path, () => panelSvg('', '#b08d57', 750, 360))
+    if ((m = /^uploads\/([^/]+)$/.exec(path)) && UPLOAD_NAME.test(m[1])) {
+      const file = join(uploadsDir(config), m[1])
+      if (!existsSync(file)) return reply.code(404).type('text/plain').send('not found')
+      const ext = m[1].split('.').pop()!
+      const type = ({ png: 'image/png', jpg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp' } as Record<string, string>)[ext]
+      // uploaded content is never run as a page
+      return reply.type(type).header('x-content-type-options', 'nosniff').header('cache-control', 'public, max-age=86400').send(createReadStream(file))
+    }
+    return reply.code(404).type('text/plain').send('not found')
+  })
+}

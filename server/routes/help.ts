@@ -1,0 +1,84 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { Ctx } from '../app.ts'
+import { fail, intParam, ok, params, requireUser, requireUserOf } from '../lib/api.ts'
+import { readPath } from '../lib/routes.ts'
+import { all, get, run } from '../lib/sql.ts'
+import { MAX_IMAGE_BYTES, imageKind, storeImage } from '../lib/uploads.ts'
+
+const MAX_TEXT = 500
+const MAX_PICTURES = 3
+
+interface Question { fields: Record<string, string>; files: Buffer[] }
+
+/** Reads a multipart question: text fields and up to three picture parts; empty parts are empty slots. */
+async function readQuestion(req: FastifyRequest): Promise<Question | { error: string }> {
+  if (!req.isMultipart()) return { fields: params(req), files: [] }
+  const fields: Record<string, string> = {}
+  const files: Buffer[] = []
+  try {
+    for await (const part of req.parts({ limits: { fileSize: MAX_IMAGE_BYTES, files: MAX_PICTURES, fields: 20, fieldSize: 8 * 1024 } })) {
+      if (part.type === 'file') {
+        const data = await part.toBuffer()
+        if (data.length) files.push(data)
+      } else if (typeof part.value === 'string') {
+        fields[part.fieldname] = part.value
+      }
+    }
+  } catch (err) {
+    const code = (err as { code?: string }).code
+    if (code === 'FST_REQ_FILE_TOO_LARGE') return { error: '图片不能超过2MB' }
+    if (code === 'FST_FILES_LIMIT') return { error: '最多上传三张图片' }
+    return { error: '请求参数错误' }
+  }
+  return { fields, files }
+}
+
+export default function help(app: FastifyInstance, { db, config }: Ctx) {
+  readPath(app, '/app/param/FAQ', async () =>
+    ok(all<{ id: number; value: string }>(db, 'SELECT id, value FROM faq_categories ORDER BY sort, id')))
+
+  readPath(app, '/app/param/FAQDetail', async (req) => {
+    const id = intParam(params(req).id)
+    if (!id) return fail('参数错误')
+    if (!get(db, 'SELECT 1 FROM faq_categories WHERE id = ?', id)) return fail('分类不存在')
+    return ok(all<{ title: string; content: string }>(db, 'SELECT title, content FROM faqs WHERE category_id = ? ORDER BY sort, id', id))
+  })
+
+  app.post('/app/param/saveFAQ', async (req) => {
+    const q = await readQuestion(req)
+    if ('error' in q) return fail(q.error)
+    // the question screen has no way to sign in, so an empty pair is told plainly; a stale one is a 403 like everywhere
+    if (!q.fields.userId && !q.fields.token) return fail('请先登录')
+    const user = requireUserOf(db, q.fields)
+    const text = (q.fields.content ?? '').trim()
+    if (!text) return fail('请输入您要反馈的问题')
+    if ([...text].length > MAX_TEXT) return fail('问题描述不能超过500字')
+    // check every picture before storing any, so a refused question leaves nothing behind
+    if (q.files.some((f) => !imageKind(f))) return fail('仅支持 JPG、PNG、GIF、WEBP 图片')
+    const paths: string[] = []
+    for (const f of q.files) {
+      const stored = storeImage(config, 'faq', f)
+      if ('error' in stored) return fail(stored.error)
+      paths.push(stored.path)
+    }
+    run(db, 'INSERT INTO faq_questions (user_id, content, pictures) VALUES (?, ?, ?)', user.id, text, JSON.stringify(paths))
+    return ok(null, '提交成功')
+  })
+
+  app.post('/app/user/feedback', async (req) => {
+    const user = requireUser(db, req)
+    const text = (params(req).content ?? '').trim()
+    if (!text) return fail('请输入意见反馈')
+    if ([...text].length > MAX_TEXT) return fail('意见反馈不能超过500字')
+    run(db, 'INSERT INTO feedback (user_id, content) VALUES (?, ?)', user.id, text)
+    return ok(null, '感谢您的反馈')
+  })
+
+  // every fixed text, the coupon notes (type 0) included
+  readPath(app, '/app/param/desc/:type', async (req) => {
+    const raw = (req.params as { type: string }).type
+    if (!/^\d{1,3}$/.test(raw)) return fail('参数错误')
+    const row = get<{ title: string; content: string }>(db, 'SELECT title, content FROM descs WHERE type = ?', Number(raw))
+    return row ? ok(row) : fail('内容不存在')
+  })
+}
