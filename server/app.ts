@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
+import compress from '@fastify/compress'
 import { readdirSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -14,8 +15,16 @@ export type RouteModule = (app: FastifyInstance, ctx: Ctx) => void | Promise<voi
 const here = dirname(fileURLToPath(import.meta.url))
 
 /** The shop API: every file in routes/ registers its area's paths. */
-export async function buildApp(ctx: Ctx, opts: { logger?: boolean; statics?: (app: FastifyInstance) => Promise<void> } = {}): Promise<FastifyInstance> {
+export interface AppOptions {
+  logger?: boolean | { level: string }
+  /** brotli/gzip for replies that ask for it; registered first so it covers every route */
+  compress?: boolean
+  statics?: (app: FastifyInstance) => Promise<void>
+}
+
+export async function buildApp(ctx: Ctx, opts: AppOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 1024 * 1024 })
+  if (opts.compress) await app.register(compress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 })
   await app.register(formbody)
   await app.register(multipart, { limits: { fileSize: 2 * 1024 * 1024, files: 3, fields: 50 } })
   app.setErrorHandler((err, _req, reply) => {
