@@ -11,10 +11,12 @@ export default defineConfig({
   resolve: { alias: { '@': here + 'src' } },
   define: { __QUORVIA_DEPLOYMENT__: JSON.stringify({ data_url: 'http://shop.test', file_url: '', des_key: '12345678', site_url: 'http://site.test' }) },
   test: {
+    // Vant's style entries import CSS: let Vite handle them
+    server: { deps: { inline: ['vant'] } },
     projects: [
       {
         extends: true,
-        test: { name: 'client', include: ['src/**/*.test.ts'], environment: 'happy-dom', environmentOptions: { happyDOM: { url: 'http://app.test/index.html' } }, setupFiles: ['src/test/setup.ts'] },
+        test: { name: 'client', include: ['src/**/*.test.ts'], clearMocks: true, environment: 'happy-dom', environmentOptions: { happyDOM: { url: 'http://app.test/index.html' } }, setupFiles: ['src/test/setup.ts'] },
       },
       {
         extends: true,

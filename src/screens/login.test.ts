@@ -1,0 +1,148 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { http, HttpResponse } from 'msw'
+import Login from './login.vue'
+import { returnAddress } from './login'
+import { LocalCache } from '@/shell/cache'
+import { encrypt } from '@/shell/cipher'
+import { setRuntime } from '@/shell/runtime'
+import { fakeRuntime } from '@/test/fakeRuntime'
+import { API, useMsw } from '@/test/msw'
+
+vi.mock('@/shell/toast', () => ({ toast: vi.fn() }))
+import { toast } from '@/shell/toast'
+
+const server = useMsw()
+afterEach(() => setRuntime(null))
+
+/** Answers sign-in and records what was posted. */
+function loginReply(reply: object) {
+  const posted: URLSearchParams[] = []
+  server.use(http.post(`${API}/app/login`, async ({ request }) => {
+    posted.push(new URLSearchParams(await request.text()))
+    return HttpResponse.json(reply)
+  }))
+  return posted
+}
+const ok = { succeed: true, code: 1, message: '登录成功', result: { userId: 9, token: 'tk' } }
+
+function setup() {
+  const f = fakeRuntime()
+  const w = mount(Login, { attachTo: document.body })
+  const phone = w.find<HTMLInputElement>('input[name=account]')
+  const pwd = w.find<HTMLInputElement>('input[type=password]')
+  const hidden = w.find<HTMLInputElement>('input[name=password]')
+  const submit = async () => { await w.find('[data-btn=login]').trigger('click'); await flushPromises() }
+  return { f, w, phone, pwd, hidden, submit }
+}
+
+describe('prefill', () => {
+  it('fills both fields only when account and pwd are both stored', () => {
+    LocalCache.set('account', '13800138000')
+    LocalCache.set('pwd', 'CIPHER')
+    const { phone, pwd, hidden } = setup()
+    expect([phone.element.value, pwd.element.value, hidden.element.value]).toEqual(['13800138000', 'CIPHER', 'CIPHER'])
+  })
+
+  it.each([['account'], ['pwd']] as const)('only %s stored: the form starts empty', (key) => {
+    LocalCache.set(key, 'x')
+    const { phone, pwd } = setup()
+    expect([phone.element.value, pwd.element.value]).toEqual(['', ''])
+  })
+
+  it('the toggle starts on', () => {
+    const { w } = setup()
+    expect(w.find('[data-btn=remember]').attributes('data-val')).toBe('1')
+  })
+})
+
+describe('a remembered password', () => {
+  it('is sent again as stored, without a second encryption', async () => {
+    LocalCache.set('account', '13800138000')
+    LocalCache.set('pwd', 'CIPHER')
+    const posted = loginReply(ok)
+    const { submit } = setup()
+    await submit()
+    expect(posted[0].get('password')).toBe('CIPHER')
+    expect(posted[0].get('account')).toBe('13800138000')
+  })
+
+  it.each([
+    ['focus of the password field', async (s: ReturnType<typeof setup>) => s.pwd.trigger('focus')],
+    ['a change of the phone number', async (s: ReturnType<typeof setup>) => { await s.phone.setValue('13900139000'); await s.phone.trigger('change') }],
+  ])('is dropped on %s', async (_n, act) => {
+    LocalCache.set('account', '13800138000')
+    LocalCache.set('pwd', 'CIPHER')
+    const s = setup()
+    await act(s)
+    expect([s.pwd.element.value, s.hidden.element.value]).toEqual(['', ''])
+  })
+})
+
+describe('signing in', () => {
+  it('encrypts the typed password, stores the pair and remembers; returns to _url once it shows', async () => {
+    const posted = loginReply(ok)
+    history.replaceState(null, '', '/login.html?_url=' + encodeURIComponent('http://app.test/user/feedback.html'))
+    const s = setup()
+    await s.phone.setValue('13800138000')
+    await s.pwd.setValue('secret1')
+    await s.submit()
+    expect(posted[0].get('password')).toBe(encrypt('secret1', '12345678'))
+    expect([...posted[0].keys()]).toEqual(['account', 'password'])
+    expect(LocalCache.get('uid')).toBe(9)
+    expect(LocalCache.get('token')).toBe('tk')
+    expect(LocalCache.get('pwd')).toBe(encrypt('secret1', '12345678'))
+    expect(toast).toHaveBeenCalledWith('登录成功')
+    expect(s.f.opened[0]).toMatchObject({ address: 'http://app.test/user/feedback.html', id: 'http://app.test/user/feedback.html' })
+    expect(s.f.rt.current.close).not.toHaveBeenCalled()
+    s.f.shown()
+    expect(s.f.rt.current.close).toHaveBeenCalledOnce()
+  })
+
+  it('with the toggle off forgets what was remembered', async () => {
+    LocalCache.set('account', '13800138000')
+    LocalCache.set('pwd', 'OLD')
+    loginReply(ok)
+    const s = setup()
+    await s.w.find('[data-btn=remember]').trigger('click')
+    await s.submit()
+    expect(LocalCache.get('account')).toBeUndefined()
+    expect(LocalCache.get('pwd')).toBeUndefined()
+    expect(LocalCache.get('uid')).toBe(9)
+  })
+
+  it('a refusal toasts, keeps the phone, empties both password fields and the store', async () => {
+    loginReply({ succeed: false, code: 0, message: '密码错误', result: null })
+    const s = setup()
+    await s.phone.setValue('13800138000')
+    await s.pwd.setValue('bad')
+    await s.submit()
+    expect(toast).toHaveBeenCalledWith('密码错误')
+    expect([s.phone.element.value, s.pwd.element.value, s.hidden.element.value]).toEqual(['13800138000', '', ''])
+    expect(LocalCache.get('uid')).toBeUndefined()
+  })
+
+  it('invalid input sends nothing', async () => {
+    const posted = loginReply(ok)
+    const s = setup()
+    await s.phone.setValue('12800138000')
+    await s.pwd.setValue('x')
+    await s.submit()
+    expect(toast).toHaveBeenCalledWith('请输入正确的手机号码')
+    expect(posted).toHaveLength(0)
+  })
+})
+
+describe('return address', () => {
+  const here = 'http://app.test/login.html'
+  it.each([
+    ['http://app.test/cart.html', 'http://app.test/cart.html'],
+    ['/good/detail.html?_id=3', 'http://app.test/good/detail.html?_id=3'],
+    ['user/list.html', 'http://app.test/user/list.html'],
+    ['https://evil.test/x', 'http://app.test/index.html'],
+    ['//evil.test/x', 'http://app.test/index.html'],
+    ['javascript:alert(1)', 'http://app.test/index.html'],
+    ['data:text/html,x', 'http://app.test/index.html'],
+    [undefined, 'http://app.test/index.html'],
+  ])('%s -> %s', (raw, want) => expect(returnAddress(raw, here)).toBe(want))
+})

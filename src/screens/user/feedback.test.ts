@@ -1,0 +1,60 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { http, HttpResponse } from 'msw'
+import Feedback from './feedback.vue'
+import { LocalCache } from '@/shell/cache'
+import { setRuntime } from '@/shell/runtime'
+import { fakeRuntime } from '@/test/fakeRuntime'
+import { API, useMsw } from '@/test/msw'
+
+vi.mock('@/shell/toast', () => ({ toast: vi.fn() }))
+import { toast } from '@/shell/toast'
+
+const server = useMsw()
+afterEach(() => setRuntime(null))
+
+function answer(reply: object) {
+  const posted: URLSearchParams[] = []
+  server.use(http.post(`${API}/app/user/feedback`, async ({ request }) => {
+    posted.push(new URLSearchParams(await request.text()))
+    return HttpResponse.json(reply)
+  }))
+  return posted
+}
+
+describe('feedback', () => {
+  it('an empty text toasts and sends nothing', async () => {
+    const posted = answer({ succeed: true })
+    const w = mount(Feedback, { attachTo: document.body })
+    await w.find('[data-btn=feedback]').trigger('click')
+    await flushPromises()
+    expect(toast).toHaveBeenCalledWith('请输入意见反馈')
+    expect(posted).toHaveLength(0)
+  })
+
+  it('sends content with the stored pair and closes on success', async () => {
+    LocalCache.set('uid', 4)
+    LocalCache.set('token', 'tk')
+    const f = fakeRuntime()
+    const posted = answer({ succeed: true, code: 1, message: '感谢您的反馈', result: null })
+    const w = mount(Feedback, { attachTo: document.body })
+    await w.find('textarea').setValue('很好用')
+    await w.find('[data-btn=feedback]').trigger('click')
+    await flushPromises()
+    expect(Object.fromEntries(posted[0])).toEqual({ content: '很好用', userId: '4', token: 'tk' })
+    expect(toast).toHaveBeenCalledWith('感谢您的反馈')
+    expect(f.rt.current.close).toHaveBeenCalledOnce()
+  })
+
+  it('a refusal toasts and keeps the text', async () => {
+    const f = fakeRuntime()
+    answer({ succeed: false, code: 0, message: '内容过长', result: null })
+    const w = mount(Feedback, { attachTo: document.body })
+    await w.find('textarea').setValue('x')
+    await w.find('[data-btn=feedback]').trigger('click')
+    await flushPromises()
+    expect(toast).toHaveBeenCalledWith('内容过长')
+    expect(w.find('textarea').element.value).toBe('x')
+    expect(f.rt.current.close).not.toHaveBeenCalled()
+  })
+})

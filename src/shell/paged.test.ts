@@ -1,0 +1,165 @@
+import { describe, expect, it, vi } from 'vitest'
+import { PagedListLoader, type AreaControl } from './paged'
+import type { ApiEnvelope, Params } from './api'
+
+vi.mock('./toast', () => ({ toast: vi.fn() }))
+import { toast } from './toast'
+
+const page = (rows: number[], pageTotal: number): ApiEnvelope => ({ succeed: true, code: 1, message: '', result: { list: rows, page: { pageTotal } } })
+const refused: ApiEnvelope = { succeed: false, code: 0, message: '服务繁忙', result: null }
+
+function area(): AreaControl & { log: string[] } {
+  const log: string[] = []
+  return {
+    log,
+    endPullDown: () => log.push('endDown'),
+    resetPullUp: () => log.push('resetUp'),
+    endPullUp: (noMore) => log.push(noMore ? 'upNoMore' : 'upMore'),
+    disablePullDown: () => log.push('disableDown'),
+  }
+}
+
+/** A request whose replies the test hands out one by one. */
+function pending() {
+  const calls: { params: Params; resolve: (r: ApiEnvelope) => void; reject: (e: unknown) => void }[] = []
+  const request = (params: Params) => new Promise<ApiEnvelope>((resolve, reject) => calls.push({ params, resolve, reject }))
+  return { calls, request }
+}
+
+function make(request: (p: Params) => Promise<ApiEnvelope>, params: Params = {}, extra = {}) {
+  const a = area()
+  const onAnswer = vi.fn()
+  const l = new PagedListLoader<number>({ request, params, area: () => a, onAnswer, ...extra })
+  return { l, a, onAnswer }
+}
+
+describe('first page', () => {
+  it('replaces the rows, sets page and total, ends the pull-down, resets pull-up, counts the answer', async () => {
+    const { l, a, onAnswer } = make(async () => page([1, 2], 3), { sort: 'price', pageNum: '4' })
+    l.rows.value = [9]
+    await l.refresh()
+    expect(l.rows.value).toEqual([1, 2])
+    expect([l.page.value, l.total.value]).toEqual([1, 3])
+    expect(a.log).toEqual(['endDown', 'resetUp'])
+    expect(onAnswer).toHaveBeenCalledOnce()
+  })
+
+  it('an empty first page toasts "暂无数据"', async () => {
+    const { l } = make(async () => page([], 0))
+    await l.refresh()
+    expect(toast).toHaveBeenCalledWith('暂无数据')
+  })
+
+  it('a refusal toasts and keeps the rows; a transport failure is silent; both end the pull-down and count', async () => {
+    const { l, a, onAnswer } = make(vi.fn().mockResolvedValueOnce(refused).mockRejectedValueOnce(new Error('down')))
+    l.rows.value = [7]
+    await l.refresh()
+    await l.refresh()
+    expect(toast).toHaveBeenCalledWith('服务繁忙')
+    expect(l.rows.value).toEqual([7])
+    expect(a.log.filter((x) => x === 'endDown')).toHaveLength(2)
+    expect(onAnswer).toHaveBeenCalledTimes(2)
+  })
+
+  it('a reply missing its list and page reads as empty', async () => {
+    const { l } = make(async () => ({ succeed: true, code: 1, message: '', result: null }) as ApiEnvelope)
+    await l.refresh()
+    expect(l.rows.value).toEqual([])
+    expect(l.total.value).toBe(0)
+  })
+})
+
+describe('next page', () => {
+  it.each([
+    ['pageTotal 1', 1],
+    ['pageTotal 0', 0],
+  ])('%s: the first pull-up ends with no more and sends nothing', async (_n, total) => {
+    const req = vi.fn().mockResolvedValue(page([1], total))
+    const { l, a } = make(req)
+    await l.refresh()
+    await l.more()
+    expect(req).toHaveBeenCalledOnce()
+    expect(a.log.at(-1)).toBe('upNoMore')
+  })
+
+  it('a list whose first load failed counts as exhausted', async () => {
+    const req = vi.fn().mockRejectedValue(new Error('x'))
+    const { l, a } = make(req)
+    await l.refresh()
+    await l.more()
+    expect(req).toHaveBeenCalledOnce()
+    expect(a.log.at(-1)).toBe('upNoMore')
+  })
+
+  it('pages 2 and 3 of 3: appends, the last ends with no more, filters stay in the record', async () => {
+    const params: Params = { sort: 'price' }
+    const sent: Params[] = []
+    const { l, a } = make(async (p) => { sent.push(p); return page([Number(p.pageNum)], 3) }, params)
+    await l.refresh()
+    await l.more()
+    expect(a.log.at(-1)).toBe('upMore')
+    await l.more()
+    expect(a.log.at(-1)).toBe('upNoMore')
+    expect(l.rows.value).toEqual([1, 2, 3])
+    expect(sent.map((p) => [p.pageNum, p.sort])).toEqual([['1', 'price'], ['2', 'price'], ['3', 'price']])
+  })
+
+  it('a refused page keeps the page number, so the next pull-up asks again', async () => {
+    const req = vi.fn().mockResolvedValueOnce(page([1], 3)).mockResolvedValueOnce(refused).mockResolvedValueOnce(page([2], 3))
+    const { l } = make(req)
+    await l.refresh()
+    await l.more()
+    expect(l.page.value).toBe(1)
+    await l.more()
+    expect(req.mock.calls[2][0].pageNum).toBe('2')
+    expect(l.rows.value).toEqual([1, 2])
+  })
+})
+
+describe('a late reply after a newer refresh', () => {
+  it('a page 2 of the old sort is dropped and its pull-up ended', async () => {
+    const p = pending()
+    const params: Params = { sort: 'asc' }
+    const { l, a, onAnswer } = make(p.request, params)
+    const first = l.refresh()
+    p.calls[0].resolve(page([1, 2], 5))
+    await first
+    const more = l.more() // page 2 under "asc", still in flight
+    params.sort = 'desc'
+    const again = l.refresh()
+    expect(a.log.at(-1)).toBe('upMore') // the old pull-up is ended at once
+    p.calls[2].resolve(page([9, 8], 2))
+    await again
+    p.calls[1].resolve(page([3, 4], 5))
+    await more
+    expect(l.rows.value).toEqual([9, 8])
+    expect([l.page.value, l.total.value]).toEqual([1, 2])
+    expect(onAnswer).toHaveBeenCalledTimes(2)
+  })
+
+  it('an older refresh answering last changes nothing but still counts', async () => {
+    const p = pending()
+    const { l, onAnswer } = make(p.request)
+    const r1 = l.refresh()
+    const r2 = l.refresh()
+    p.calls[1].resolve(page([2], 1))
+    await r2
+    p.calls[0].resolve(page([1], 4))
+    await r1
+    expect(l.rows.value).toEqual([2])
+    expect(l.total.value).toBe(1)
+    expect(onAnswer).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('single record', () => {
+  it('disables the pull-down on success, leaves it on after a refusal', async () => {
+    const req = vi.fn().mockResolvedValueOnce(refused).mockResolvedValueOnce(page([], 0))
+    const { l, a } = make(req, {}, { single: true })
+    await l.refresh()
+    expect(a.log).not.toContain('disableDown')
+    await l.refresh()
+    expect(a.log).toContain('disableDown')
+    expect(toast).not.toHaveBeenCalledWith('暂无数据')
+  })
+})

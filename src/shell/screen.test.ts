@@ -1,0 +1,64 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createReveal, runBack, setBackAction, useInnerPages } from './screen'
+import { show } from './show'
+import { fakeRuntime } from '@/test/fakeRuntime'
+import { setRuntime } from './runtime'
+
+afterEach(() => {
+  setRuntime(null)
+  setBackAction(null)
+  vi.useRealTimers()
+})
+
+describe('reveal counting', () => {
+  it('reveals once, when every first request has answered, whatever the order', () => {
+    const onReveal = vi.fn()
+    const r = createReveal(3, onReveal)
+    r.count()
+    r.count()
+    expect(r.revealed.value).toBe(false)
+    r.count()
+    r.count() // a later refresh
+    expect(r.revealed.value).toBe(true)
+    expect(onReveal).toHaveBeenCalledOnce()
+  })
+
+  it('no first requests: reveals at once', () => {
+    const onReveal = vi.fn()
+    expect(createReveal(0, onReveal).revealed.value).toBe(true)
+    expect(onReveal).toHaveBeenCalledOnce()
+  })
+})
+
+describe('show', () => {
+  it('reveals at once without an outside address', () => {
+    const f = fakeRuntime()
+    show()
+    expect(f.rt.current.show).toHaveBeenCalledOnce()
+    expect(f.childViews).toHaveLength(0)
+  })
+
+  it('docks the outside page and reveals 2000 ms later', async () => {
+    vi.useFakeTimers()
+    const f = fakeRuntime({ url: 'https://o.test/p' })
+    show()
+    expect(f.childViews).toEqual([{ id: 'target_show_detail', url: 'https://o.test/p' }])
+    await vi.advanceTimersByTimeAsync(1999)
+    expect(f.rt.current.show).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(f.rt.current.show).toHaveBeenCalledOnce()
+  })
+})
+
+describe('back action', () => {
+  it('inner pages step back before the default back step', () => {
+    const f = fakeRuntime()
+    const pages = useInnerPages('#master')
+    pages.go('#search')
+    runBack()
+    expect(pages.current.value).toBe('#master')
+    expect(f.rt.back).not.toHaveBeenCalled()
+    runBack()
+    expect(f.rt.back).toHaveBeenCalledOnce()
+  })
+})
