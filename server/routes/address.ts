@@ -93,6 +93,9 @@ export default function address(app: FastifyInstance, { db }: Ctx) {
         if (r.parent_id === null) tree.push(n)
         else nodes.get(r.parent_id)?.children?.push(n)
       }
+      // the picker needs every branch three levels deep
+      for (const p of tree) p.children = p.children!.filter((c) => c.children!.length)
+      tree = tree.filter((p) => p.children!.length)
     }
     return ok(tree)
   })

@@ -1,0 +1,82 @@
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+import type { Db } from '../db.ts'
+import { refuse } from './http.ts'
+import { markPaid, type OrderRow } from './store.ts'
+import { transition } from './states.ts'
+
+// The payment providers are simulated here: a payment row is the provider's record of one
+// attempt; its secret travels only inside the addresses handed to the payer, so a notify call
+// or a gateway page proves it comes from that attempt.
+
+export type Channel = 'wxpay' | 'alipay' | 'card'
+
+export interface PaymentRow {
+  id: number
+  order_id: number
+  channel: Channel
+  trade_no: string
+  secret: string
+  amount_cents: number
+  state: 'wait' | 'paid' | 'declined'
+}
+
+export function startPayment(db: Db, order: OrderRow, channel: Channel, now = Date.now()): PaymentRow {
+  const move = transition({ state: order.state, sellType: order.sell_type, renewal: order.renews_order_id !== null }, 'pay')
+  if (!move.ok) refuse(move.message)
+  const n = (db.prepare('SELECT COUNT(*) AS n FROM payments WHERE order_id = ?').get(order.id) as { n: number }).n
+  const tradeNo = `${order.order_no}${String(n + 1).padStart(3, '0')}`
+  const secret = randomBytes(16).toString('hex')
+  const info = db
+    .prepare('INSERT INTO payments (order_id, channel, trade_no, secret, amount_cents, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+    .run(order.id, channel, tradeNo, secret, order.price_cents, now)
+  return db.prepare('SELECT * FROM payments WHERE id = ?').get(info.lastInsertRowid) as PaymentRow
+}
+
+/** The attempt named by a trade number and its secret, or undefined for a forged pair. */
+export function paymentBySecret(db: Db, tradeNo: string | undefined, secret: string | undefined, channel?: Channel): PaymentRow | undefined {
+  if (!tradeNo || !secret || tradeNo.length > 40 || secret.length !== 32) return undefined
+  const row = db.prepare('SELECT * FROM payments WHERE trade_no = ?').get(tradeNo) as PaymentRow | undefined
+  if (!row || (channel && row.channel !== channel)) return undefined
+  const a = Buffer.from(row.secret)
+  const b = Buffer.from(secret)
+  return a.length === b.length && timingSafeEqual(a, b) ? row : undefined
+}
+
+/** The provider's verdict on an attempt; a paid attempt marks its order paid. Settles once. */
+export function settle(db: Db, p: PaymentRow, outcome: 'paid' | 'declined', now = Date.now()): PaymentRow['state'] {
+  return db.transaction(() => {
+    const cur = db.prepare('SELECT state FROM payments WHERE id = ?').get(p.id) as { state: PaymentRow['state'] }
+    if (cur.state !== 'wait') return cur.state
+    db.prepare('UPDATE payments SET state = ?, done_at = ? WHERE id = ?').run(outcome, now, p.id)
+    if (outcome === 'paid') markPaid(db, p.order_id, now)
+    return outcome
+  })()
+}
+
+export function paidAttempt(db: Db, orderId: number, channel: Channel): PaymentRow | undefined {
+  return db.prepare("SELECT * FROM payments WHERE order_id = ? AND channel = ? AND state = 'paid' ORDER BY id DESC").get(orderId, channel) as PaymentRow | undefined
+}
+
+// signs what the demo providers hand out; a fresh key per server start is enough for a demo
+const merchantKey = randomBytes(32)
+
+export function sign(fields: Record<string, string>): string {
+  const text = Object.keys(fields).sort().map((k) => `${k}=${fields[k]}`).join('&')
+  return createHmac('sha256', merchantKey).update(text).digest('hex').toUpperCase()
+}
+
+/**
+ * The order number in the Alipay result the client reports: the app SDK's JSON
+ * (alipay_trade_app_pay_response) or the older key="value"& form.
+ */
+export function alipayOrderNo(result: string): string | null {
+  try {
+    const j = JSON.parse(result) as Record<string, unknown>
+    const r = (j.alipay_trade_app_pay_response ?? j) as Record<string, unknown>
+    const no = r.out_trade_no
+    return typeof no === 'string' || typeof no === 'number' ? String(no) : null
+  } catch {
+    const m = /(?:^|&)out_trade_no="?([^"&]+)"?/.exec(result)
+    return m ? m[1] : null
+  }
+}

@@ -1,0 +1,107 @@
+import type { FastifyInstance } from 'fastify'
+import { randomBytes, timingSafeEqual } from 'node:crypto'
+import type { Ctx } from '../app.ts'
+import { fail, ok, params, requireUser } from '../lib/api.ts'
+import { api, esc, page, refuse } from '../commerce/http.ts'
+import { centsText } from '../commerce/money.ts'
+import { isOrderNo } from '../commerce/orderNo.ts'
+import { paymentBySecret, settle } from '../commerce/payments.ts'
+import { userCreditGranted } from '../commerce/store.ts'
+
+// The outside parties of a purchase, simulated by small pages of this server: the card
+// gateway, the credit provider, and the shop's page the gateway returns to.
+
+interface CreditRow { id: number; user_id: number; phone: string; secret: string; state: string }
+
+const maskPhone = (p: string) => p.replace(/^(\d{3})\d{4}(\d{4})$/, '$1****$2')
+// the provider's own check: a mainland mobile number
+const isMobile = (v: string | undefined): v is string => !!v && /^1[3-9]\d{9}$/.test(v)
+
+export default function outside(app: FastifyInstance, { db, config }: Ctx) {
+  const resultPage = (orderNo: string) => `${config.siteUrl}/app/alipay/orderResult?_orderNo=${encodeURIComponent(orderNo)}`
+
+  app.get('/demo/card-gateway', (req, reply) => {
+    const p = params(req)
+    const pay = paymentBySecret(db, p.tradeNo, p.sign, 'card')
+    if (!pay) return page(reply, '银行卡支付', '<h1>银行卡支付</h1><div class="card">支付请求无效或已过期。</div>', 404)
+    const o = db.prepare('SELECT order_no FROM orders WHERE id = ?').get(pay.order_id) as { order_no: string }
+    const body = pay.state === 'wait'
+      ? `<form method="post" action="/demo/card-gateway">
+<input type="hidden" name="tradeNo" value="${esc(pay.trade_no)}"><input type="hidden" name="sign" value="${esc(p.sign)}">
+<button id="pay" class="primary" name="action" value="pay">确认支付</button>
+<button id="decline" class="plain" name="action" value="decline">拒绝支付</button></form>`
+      : `<div class="card">该笔支付已${pay.state === 'paid' ? '完成' : '拒绝'}。</div><a class="btn plain" href="${esc(resultPage(o.order_no))}">返回商户</a>`
+    return page(reply, '银行卡支付', `<h1>银行卡支付</h1><p class="muted">演示网关：不会产生真实扣款</p>
+<div class="card"><div class="row"><span>商户</span><span>Quorvia</span></div>
+<div class="row"><span>订单号</span><span>${esc(o.order_no)}</span></div>
+<div class="row"><span>金额</span><span class="amount">¥${esc(centsText(pay.amount_cents))}</span></div></div>${body}`)
+  })
+
+  app.post('/demo/card-gateway', (req, reply) => {
+    const p = params(req)
+    const pay = paymentBySecret(db, p.tradeNo, p.sign, 'card')
+    if (!pay || (p.action !== 'pay' && p.action !== 'decline')) return page(reply, '银行卡支付', '<h1>银行卡支付</h1><div class="card">支付请求无效。</div>', 400)
+    settle(db, pay, p.action === 'pay' ? 'paid' : 'declined')
+    const o = db.prepare('SELECT order_no FROM orders WHERE id = ?').get(pay.order_id) as { order_no: string }
+    return reply.redirect(resultPage(o.order_no), 303)
+  })
+
+  // where the card gateway sends the browser back: on to the app's outcome screen
+  app.get('/app/alipay/orderResult', (req, reply) => {
+    const no = params(req)._orderNo?.trim()
+    if (!isOrderNo(no)) return page(reply, '支付结果', '<h1>支付结果</h1><div class="card">订单号不正确。</div>', 400)
+    const target = `/user/orderSuccess.html?orderNo=${encodeURIComponent(no)}`
+    reply.header('Refresh', `1; url=${target}`)
+    return page(reply, '支付结果', `<h1>支付结果</h1><div class="card">正在返回Quorvia查看订单 ${esc(no)} …</div>
+<a id="back" class="btn primary" href="${esc(target)}">返回应用</a>`)
+  })
+
+  api(app, '/app/alipay/isZhima', (req) => {
+    const user = requireUser(db, req)
+    return ok(!userCreditGranted(db, user.id))
+  })
+
+  // a refusal carries the provider's authorisation page, which the app then shows
+  api(app, '/app/alipay/auth', (req) => {
+    const user = requireUser(db, req)
+    if (userCreditGranted(db, user.id)) return ok(null, '您已授权')
+    const phone = params(req).phone?.trim()
+    if (!isMobile(phone)) refuse('手机号码格式不正确！')
+    const secret = randomBytes(16).toString('hex')
+    const info = db.prepare('INSERT INTO credit_requests (user_id, phone, secret, created_at) VALUES (?, ?, ?, ?)').run(user.id, phone, secret, Date.now())
+    return fail('请先完成芝麻信用授权', `${config.siteUrl}/demo/credit?req=${info.lastInsertRowid}&sign=${secret}`)
+  })
+
+  const creditRequest = (p: Record<string, string>): CreditRow | undefined => {
+    const id = /^\d{1,9}$/.test(p.req ?? '') ? Number(p.req) : 0
+    const row = db.prepare('SELECT * FROM credit_requests WHERE id = ?').get(id) as CreditRow | undefined
+    if (!row || !p.sign || p.sign.length !== row.secret.length) return undefined
+    return timingSafeEqual(Buffer.from(row.secret), Buffer.from(p.sign)) ? row : undefined
+  }
+  const creditTitle = '芝麻信用授权'
+
+  app.get('/demo/credit', (req, reply) => {
+    const p = params(req)
+    const r = creditRequest(p)
+    if (!r) return page(reply, creditTitle, `<h1>${creditTitle}</h1><div class="card">授权请求无效或已过期。</div>`, 404)
+    if (r.state !== 'wait') return page(reply, creditTitle, `<h1>${creditTitle}</h1><div class="card">${r.state === 'granted' ? '您已完成授权，请返回Quorvia继续下单。' : '您已拒绝授权。'}</div>`)
+    return page(reply, creditTitle, `<h1>${creditTitle}</h1><p class="muted">演示信用服务：不会查询真实信用分</p>
+<div class="card">Quorvia 申请使用您的芝麻信用评估结果，信用良好可享免押金租赁。<div class="row"><span>手机号</span><span>${esc(maskPhone(r.phone))}</span></div></div>
+<form method="post" action="/demo/credit"><input type="hidden" name="req" value="${r.id}"><input type="hidden" name="sign" value="${esc(p.sign)}">
+<button id="grant" class="primary" name="action" value="grant">同意授权</button>
+<button id="refuse" class="plain" name="action" value="refuse">暂不授权</button></form>`)
+  })
+
+  app.post('/demo/credit', (req, reply) => {
+    const p = params(req)
+    const r = creditRequest(p)
+    if (!r || (p.action !== 'grant' && p.action !== 'refuse')) return page(reply, creditTitle, `<h1>${creditTitle}</h1><div class="card">授权请求无效。</div>`, 400)
+    if (r.state === 'wait') {
+      db.transaction(() => {
+        db.prepare('UPDATE credit_requests SET state = ? WHERE id = ?').run(p.action === 'grant' ? 'granted' : 'refused', r.id)
+        if (p.action === 'grant') db.prepare('UPDATE users SET zhima_state = 1 WHERE id = ?').run(r.user_id)
+      })()
+    }
+    return reply.redirect(`/demo/credit?req=${r.id}&sign=${encodeURIComponent(p.sign)}`, 303)
+  })
+}

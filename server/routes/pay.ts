@@ -1,0 +1,119 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { Ctx } from '../app.ts'
+import { fail, ok, params, requireUser } from '../lib/api.ts'
+import { api, refuse } from '../commerce/http.ts'
+import { desDecrypt } from '../commerce/cipher.ts'
+import { centsText } from '../commerce/money.ts'
+import { localTimeText } from '../commerce/dates.ts'
+import { alipayOrderNo, paidAttempt, paymentBySecret, settle, sign, startPayment, type Channel } from '../commerce/payments.ts'
+import { userOrder } from '../commerce/store.ts'
+import { randomBytes } from 'node:crypto'
+
+const WX_APP_ID = 'wxq0rv1a0000demo'
+const WX_MCH_ID = '1900000000'
+const ALIPAY_APP_ID = '2021000000000000'
+
+export default function pay(app: FastifyInstance, { db, config }: Ctx) {
+  const notifyUrl = (channel: 'wxpay' | 'alipay', tradeNo: string, secret: string) =>
+    `${config.siteUrl}/app/${channel}/notify?tradeNo=${encodeURIComponent(tradeNo)}&sign=${secret}`
+
+  api(app, '/app/wxpay/APPadvancePay', (req) => {
+    const user = requireUser(db, req)
+    const order = userOrder(db, user.id, params(req).orderNo)
+    const p = startPayment(db, order, 'wxpay')
+    const fields: Record<string, string> = {
+      appid: WX_APP_ID,
+      partnerid: WX_MCH_ID,
+      prepayid: `wx${p.trade_no}`,
+      package: 'Sign=WXPay',
+      noncestr: randomBytes(16).toString('hex'),
+      timestamp: String(Math.floor(Date.now() / 1000)),
+      orderNo: order.order_no,
+      totalFee: String(p.amount_cents),
+      notifyUrl: notifyUrl('wxpay', p.trade_no, p.secret),
+    }
+    return ok({ ...fields, sign: sign(fields) })
+  })
+
+  api(app, '/app/alipay/paytest', (req) => {
+    const user = requireUser(db, req)
+    const order = userOrder(db, user.id, params(req).orderNo)
+    const p = startPayment(db, order, 'alipay')
+    const fields: Record<string, string> = {
+      app_id: ALIPAY_APP_ID,
+      biz_content: JSON.stringify({
+        out_trade_no: order.order_no,
+        total_amount: centsText(p.amount_cents),
+        subject: `Quorvia订单${order.order_no}`,
+        product_code: 'QUICK_MSECURITY_PAY',
+      }),
+      charset: 'utf-8',
+      format: 'JSON',
+      method: 'alipay.trade.app.pay',
+      notify_url: notifyUrl('alipay', p.trade_no, p.secret),
+      sign_type: 'HMAC-SHA256',
+      timestamp: localTimeText(Date.now()),
+      version: '1.0',
+    }
+    const signed = { ...fields, sign: sign(fields) }
+    return ok(Object.entries(signed).map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&'))
+  })
+
+  // The providers' calls on success: the trade number and secret of the notify address.
+  const notify = (channel: Channel, answer: (okay: boolean) => [string, string]) => async (req: FastifyRequest, reply: FastifyReply) => {
+    const p = params(req)
+    reply.header('Access-Control-Allow-Origin', '*')
+    const pay = paymentBySecret(db, p.tradeNo, p.sign, channel)
+    const status = p.trade_status ?? p.result_code
+    const declined = status !== undefined && !['TRADE_SUCCESS', 'TRADE_FINISHED', 'SUCCESS'].includes(status)
+    if (!pay) {
+      const [type, body] = answer(false)
+      return reply.code(400).type(type).send(body)
+    }
+    const state = settle(db, pay, declined ? 'declined' : 'paid')
+    const [type, body] = answer(state === 'paid' || declined)
+    return reply.type(type).send(body)
+  }
+  for (const [channel, answer] of [
+    ['alipay', (okay: boolean) => ['text/plain; charset=utf-8', okay ? 'success' : 'fail']],
+    ['wxpay', (okay: boolean) => ['text/xml; charset=utf-8', `<xml><return_code><![CDATA[${okay ? 'SUCCESS' : 'FAIL'}]]></return_code></xml>`]],
+  ] as const) {
+    app.route({ method: ['GET', 'POST'], url: `/app/${channel}/notify`, handler: notify(channel, answer as (okay: boolean) => [string, string]) })
+    app.options(`/app/${channel}/notify`, (_req, reply) =>
+      reply.header('Access-Control-Allow-Origin', '*').header('Access-Control-Allow-Methods', 'GET, POST').header('Access-Control-Allow-Headers', 'Content-Type').code(204).send(),
+    )
+  }
+
+  // The client's report of Alipay's result names the order; only the provider's record of a
+  // paid trade for that user's order counts, never the report's own word.
+  const report = (unpaid: string) => (req: FastifyRequest) => {
+    const user = requireUser(db, req)
+    const p = params(req)
+    const text = desDecrypt(p.result ?? '', config.desKey)
+    if (!text) return fail('支付结果无法识别')
+    const orderNo = alipayOrderNo(text)
+    if (!orderNo) return fail('支付结果无法识别')
+    const order = userOrder(db, user.id, orderNo)
+    if (!paidAttempt(db, order.id, 'alipay')) return fail(unpaid)
+    return ok(order.state, '支付成功')
+  }
+  api(app, '/app/alipay/APPnotify.html', report('支付尚未到账，请稍后在订单中查看'))
+  api(app, '/app/alipay/tradeQuery', report('交易未支付'))
+
+  api(app, '/app/ysb/pay', (req) => {
+    const user = requireUser(db, req)
+    const order = userOrder(db, user.id, params(req).orderNo)
+    // the gateway always returns to this shop's own result page, never to an address the request names
+    const p = startPayment(db, order, 'card')
+    return ok(`${config.siteUrl}/demo/card-gateway?tradeNo=${encodeURIComponent(p.trade_no)}&sign=${p.secret}`)
+  })
+
+  api(app, '/app/ysb/query', (req) => {
+    const user = requireUser(db, req)
+    const order = userOrder(db, user.id, params(req).orderNo)
+    const last = db.prepare("SELECT state FROM payments WHERE order_id = ? AND channel = 'card' ORDER BY id DESC").get(order.id) as { state: string } | undefined
+    if (!last) refuse('该订单没有银行卡支付')
+    const status = last.state === 'paid' ? '00' : last.state === 'declined' ? '02' : '01'
+    return ok({ status, orderNo: order.order_no })
+  })
+}
