@@ -5,6 +5,7 @@ import { api, refuse } from '../commerce/http.ts'
 import { placeOrder, quote } from '../commerce/checkout.ts'
 import { centsText } from '../commerce/money.ts'
 import { isOrderNo } from '../commerce/orderNo.ts'
+import { localTimeText } from '../commerce/dates.ts'
 import { isOrderState, transition } from '../commerce/states.ts'
 import { userOrder, type OrderRow } from '../commerce/store.ts'
 
@@ -219,13 +220,7 @@ export default function order(app: FastifyInstance, { db }: Ctx) {
       expressName: s.name,
       expressNo: s.express_no,
       expressPhone: s.phone,
-      array: events.map((e) => ({ ftime: timeText(e.at), context: e.context })),
+      array: events.map((e) => ({ ftime: localTimeText(e.at), context: e.context })),
     })
   })
-}
-
-function timeText(ms: number): string {
-  const d = new Date(ms)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
 }
