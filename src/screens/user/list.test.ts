@@ -8,9 +8,9 @@ import { fakeRuntime } from '@/test/fakeRuntime'
 import { API, useMsw } from '@/test/msw'
 
 vi.mock('@/shell/toast', () => ({ toast: vi.fn() }))
-vi.mock('vant/es/dialog/function-call', () => ({ showConfirmDialog: vi.fn() }))
+vi.mock('@/shell/dialog', () => ({ showConfirmDialog: vi.fn() }))
 import { toast } from '@/shell/toast'
-import { showConfirmDialog } from 'vant/es/dialog/function-call'
+import { showConfirmDialog } from '@/shell/dialog'
 
 const server = useMsw()
 afterEach(() => setRuntime(null))

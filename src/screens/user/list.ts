@@ -1,5 +1,4 @@
-import { showConfirmDialog } from 'vant/es/dialog/function-call'
-import 'vant/es/dialog/style'
+import { showConfirmDialog } from '@/shell/dialog'
 import { getBackInfo, getJSON, isSucceed } from '@/shell/api'
 import { LocalCache } from '@/shell/cache'
 import { runtime } from '@/shell/runtime'
