@@ -1,0 +1,140 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { shop } from '../commerce/testing.ts'
+import { desEncrypt } from '../commerce/cipher.ts'
+import { esc } from '../commerce/http.ts'
+
+let s: Awaited<ReturnType<typeof shop>>
+beforeEach(async () => {
+  s = await shop()
+})
+
+const unpaid = () => (s.db.prepare("SELECT order_no FROM orders WHERE user_id = 1 AND state = '00' AND sell_type = 0").get() as { order_no: string }).order_no
+const state = (no: string) => (s.db.prepare('SELECT state FROM orders WHERE order_no = ?').get(no) as { state: string }).state
+const pathOf = (url: string) => url.slice(s.config.siteUrl.length)
+
+describe('Alipay', () => {
+  const alipayResult = (orderNo: string) => JSON.stringify({ alipay_trade_app_pay_response: { code: '10000', msg: 'Success', out_trade_no: orderNo, trade_no: '2026050122001400000000001' }, sign: 'x' })
+  const report = (path: string, who: typeof s.demo, cipher: string, status = '9000') => s.call(path, who, { resultStatus: status, result: cipher })
+
+  it('marks the order paid only once the provider has the trade paid, and only for its owner', async () => {
+    const no = unpaid()
+    const str = (await s.call('/app/alipay/paytest', s.demo, { orderNo: no, payType: 1, temp: '0123456789' })).result as string
+    const fields = new URLSearchParams(str)
+    expect(JSON.parse(fields.get('biz_content')!)).toMatchObject({ out_trade_no: no })
+    const notify = fields.get('notify_url')!
+    expect(notify.startsWith(`${s.config.siteUrl}/app/alipay/notify?`)).toBe(true)
+
+    const cipher = desEncrypt(alipayResult(no), s.config.desKey)
+    // the client's word alone does not pay an order
+    expect(await report('/app/alipay/APPnotify.html', s.demo, cipher)).toMatchObject({ succeed: false, message: '支付尚未到账，请稍后在订单中查看' })
+    expect(state(no)).toBe('00')
+
+    // a forged notify call changes nothing
+    const forged = notify.replace(/sign=[0-9a-f]+/, 'sign=' + '0'.repeat(32))
+    expect((await s.app.inject({ method: 'POST', url: pathOf(forged) })).statusCode).toBe(400)
+    expect(state(no)).toBe('00')
+
+    const res = await s.app.inject({ method: 'POST', url: pathOf(notify), payload: { trade_status: 'TRADE_SUCCESS' } })
+    expect(res.body).toBe('success')
+    expect(state(no)).toBe('02')
+
+    expect(await report('/app/alipay/APPnotify.html', s.demo, cipher)).toMatchObject({ succeed: true })
+    expect(await report('/app/alipay/tradeQuery', s.demo, cipher, '8000')).toMatchObject({ succeed: true })
+    expect(await report('/app/alipay/APPnotify.html', s.second, cipher)).toMatchObject({ succeed: false, message: '订单不存在' })
+    expect(await s.call('/app/alipay/paytest', s.demo, { orderNo: no, payType: 1 })).toMatchObject({ succeed: false, message: '该订单当前不能支付' })
+  })
+
+  it.each([
+    ['another key', () => desEncrypt(alipayResult('x'), 'otherkey')],
+    ['plain text', () => 'not a cipher'],
+    ['no order in it', () => desEncrypt('{"memo":"ok"}', s.config.desKey)],
+    ['empty', () => ''],
+  ])('refuses a report under %s', async (_name, make) => {
+    expect(await report('/app/alipay/APPnotify.html', s.demo, make())).toMatchObject({ succeed: false, message: '支付结果无法识别' })
+  })
+
+  it('reads the older key="value" result form', async () => {
+    const no = unpaid()
+    expect(await report('/app/alipay/tradeQuery', s.demo, desEncrypt(`partner="2088"&out_trade_no="${no}"&success="true"`, s.config.desKey), '6001')).toMatchObject({ succeed: false, message: '交易未支付' })
+  })
+})
+
+describe('WeChat Pay', () => {
+  it('hands out a signed request carrying the order and its notify address', async () => {
+    const no = unpaid()
+    const r = (await s.call('/app/wxpay/APPadvancePay', s.demo, { orderNo: no })).result
+    expect(r).toMatchObject({ appid: expect.any(String), partnerid: expect.any(String), prepayid: expect.any(String), package: 'Sign=WXPay', orderNo: no, sign: expect.stringMatching(/^[0-9A-F]{64}$/) })
+    expect((await s.app.inject({ method: 'GET', url: pathOf(r.notifyUrl) })).body).toContain('SUCCESS')
+    expect(state(no)).toBe('02')
+    // the deposit paid goes into the user's deposit record
+    expect(s.db.prepare('SELECT type FROM deposit_logs WHERE order_no = ?').all(no)).toEqual([{ type: 1 }])
+  })
+})
+
+describe('bank card gateway', () => {
+  it('declines, then pays, then returns to the shop page that leads to the app', async () => {
+    const no = unpaid()
+    const start = async () => {
+      const url = (await s.call('/app/ysb/pay', s.demo, { orderNo: no, pageResponseUrl: 'https://evil.example/steal' })).result as string
+      expect(url.startsWith(`${s.config.siteUrl}/demo/card-gateway?`)).toBe(true)
+      const page = await s.app.inject({ url: pathOf(url) + '&timp=0123456789' })
+      expect(page.body).toContain(no)
+      expect(page.body).toMatch(/id="pay"[\s\S]*id="decline"/)
+      return new URL(url).searchParams
+    }
+    const submit = (q: URLSearchParams, action: string) =>
+      s.app.inject({ method: 'POST', url: '/demo/card-gateway', payload: { tradeNo: q.get('tradeNo')!, sign: q.get('sign')!, action } })
+
+    const first = await start()
+    const declined = await submit(first, 'decline')
+    expect(declined.statusCode).toBe(303)
+    expect(declined.headers.location).toBe(`${s.config.siteUrl}/app/alipay/orderResult?_orderNo=${no}`)
+    expect((await s.call('/app/ysb/query', s.demo, { orderNo: no })).result.status).toBe('02')
+    expect(state(no)).toBe('00')
+    // a settled attempt cannot be paid afterwards
+    await submit(first, 'pay')
+    expect(state(no)).toBe('00')
+
+    const second = await start()
+    expect((await submit(second, 'pay')).statusCode).toBe(303)
+    expect((await s.call('/app/ysb/query', s.demo, { orderNo: no })).result.status).toBe('00')
+    expect(state(no)).toBe('02')
+
+    const back = await s.app.inject({ url: `/app/alipay/orderResult?_orderNo=${no}` })
+    expect(back.body).toContain(`href="/user/orderSuccess.html?orderNo=${no}"`)
+    expect(back.body).not.toContain('evil.example')
+    expect(await s.call('/app/ysb/query', s.second, { orderNo: no })).toMatchObject({ succeed: false, message: '订单不存在' })
+  })
+
+  it('shows nothing for a forged or foreign trade', async () => {
+    expect((await s.app.inject({ url: '/demo/card-gateway?tradeNo=<script>&sign=1' })).body).not.toContain('<script>')
+    expect((await s.app.inject({ url: '/app/alipay/orderResult?_orderNo=%3Cscript%3E' })).statusCode).toBe(400)
+  })
+
+  it.each([
+    ['<b>"x"</b>', '&lt;b&gt;&quot;x&quot;&lt;/b&gt;'],
+    ["a'&b", 'a&#39;&amp;b'],
+  ])('escapes %s', (raw, out) => expect(esc(raw)).toBe(out))
+})
+
+describe('credit authorisation', () => {
+  it('is asked for until granted at the provider page, then waives the deposit', async () => {
+    expect((await s.call('/app/alipay/isZhima', s.demo)).result).toBe(true)
+    expect(await s.call('/app/alipay/auth', s.demo, { phone: '1380013800' })).toMatchObject({ succeed: false, result: null })
+    const refusal = await s.call('/app/alipay/auth', s.demo, { phone: '13800138000' })
+    expect(refusal.succeed).toBe(false)
+    const url = new URL(refusal.result)
+    expect(refusal.result.startsWith(`${s.config.siteUrl}/demo/credit?`)).toBe(true)
+    const page = await s.app.inject({ url: url.pathname + url.search })
+    expect(page.body).toContain('138****8000')
+    const grant = (sign: string) => s.app.inject({ method: 'POST', url: '/demo/credit', payload: { req: url.searchParams.get('req')!, sign, action: 'grant' } })
+    expect((await grant('f'.repeat(32))).statusCode).toBe(400)
+    expect((await s.call('/app/alipay/isZhima', s.demo)).result).toBe(true)
+    expect((await grant(url.searchParams.get('sign')!)).statusCode).toBe(303)
+    expect((await s.call('/app/alipay/isZhima', s.demo)).result).toBe(false)
+    expect((await s.call('/app/alipay/isZhima', s.second)).result).toBe(true)
+    expect(await s.call('/app/alipay/auth', s.demo, { phone: '13800138000' })).toMatchObject({ succeed: true, message: '您已授权' })
+    const cart = (await s.call('/app/cart/list', s.demo, { sellType: 0 })).result.list[0]
+    expect((await s.call('/app/order/cart', s.demo, { fromCart: 'true', cartId: String(cart.id), sellType: 0 })).result.depositDiscount).toBe(0)
+  })
+})
