@@ -14,6 +14,8 @@ export default tseslint.config(
   {
     languageOptions: { globals: { window: 'readonly', document: 'readonly', console: 'readonly', process: 'readonly', setTimeout: 'readonly', clearTimeout: 'readonly', URL: 'readonly', localStorage: 'readonly', fetch: 'readonly', __QUORVIA_DEPLOYMENT__: 'readonly' } },
     rules: {
+      // the type checker knows the DOM and Node globals better than a list here
+      'no-undef': 'off',
       'vue/multi-word-component-names': 'off',
       'vue/max-attributes-per-line': 'off',
       'vue/singleline-html-element-content-newline': 'off',

@@ -94,7 +94,7 @@ export function request<T = unknown>(path: string, params: Record<string, string
     const fd = new FormData()
     for (const [k, v] of Object.entries(params)) fd.append(k, v)
     body = fd
-  } else body = encode(params)
+  } else body = encode(params as Record<string, string>)
   return send(apiUrl(path), { method: 'POST', body }, { guard: false, timeout }) as Promise<ApiEnvelope<T>>
 }
 

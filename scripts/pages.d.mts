@@ -1,0 +1,1 @@
+export function writeScreenPages(screensDir: string): Record<string, string>
