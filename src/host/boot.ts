@@ -1,0 +1,104 @@
+// Puts the phone host together on its page and opens the launch screen.
+import { buildChrome } from './chrome'
+import { iframeFrames } from './frames'
+import { WindowStack, type HostWindow, type Page } from './stack'
+import { hostBridge, type HostBridge, type HostServices } from './api'
+import { readSettings, type HostSettings } from './settings'
+import { DrawnUi } from './services/nativeUi'
+import { simulatedShare, type SentShare } from './services/share'
+import { browserCamera, frameDecoder, hostScanners } from './services/scanner'
+import { callLog, simulatedDialler } from './services/dialler'
+import { cacheStorage } from './services/webCache'
+import { unsimulatedPayment } from './services/payment'
+import { unsimulatedPictures } from './services/pictures'
+
+/** What `window.__quorviaHost` holds: the bridge for the screens, and handles for tests and hand trials. */
+export interface QuorviaHost extends HostBridge {
+  /** live settings: change `settings.share.qq` and the next service list follows */
+  readonly settings: HostSettings
+  readonly calls: readonly string[]
+  readonly shares: readonly SentShare[]
+  windows(): { id: string; address: string; state: 'hidden' | 'top' | 'below' }[]
+}
+
+declare global {
+  interface Window { __quorviaHost?: QuorviaHost }
+}
+
+// a swipe from the left edge closes the window, as the runtime's swipe-back does
+const EDGE_PX = 24
+const SWIPE_PX = 70
+
+function wirePage(page: Page, w: HostWindow, stack: WindowStack, bridge: () => HostBridge): void {
+  const doc = page.doc
+  if (!doc) return
+  const onKey = (e: KeyboardEvent) => {
+    if (e.key !== 'Escape') return
+    e.preventDefault()
+    bridge().pressBack()
+  }
+  let from: { x: number; y: number } | null = null
+  const onStart = (e: TouchEvent) => {
+    const t = e.touches[0]
+    from = t && e.touches.length === 1 && t.clientX <= EDGE_PX ? { x: t.clientX, y: t.clientY } : null
+  }
+  const onEnd = (e: TouchEvent) => {
+    const t = e.changedTouches[0]
+    if (!from || !t) return
+    const dx = t.clientX - from.x
+    const dy = Math.abs(t.clientY - from.y)
+    from = null
+    if (dx >= SWIPE_PX && dy < dx / 2 && stack.top() === w) stack.close(w)
+  }
+  doc.addEventListener('keydown', onKey)
+  doc.addEventListener('touchstart', onStart, { passive: true })
+  doc.addEventListener('touchend', onEnd, { passive: true })
+  page.onRetire(() => {
+    doc.removeEventListener('keydown', onKey)
+    doc.removeEventListener('touchstart', onStart)
+    doc.removeEventListener('touchend', onEnd)
+  })
+}
+
+export function startHost(win: Window = window): QuorviaHost {
+  const doc = win.document
+  const settings = readSettings(win.location.href)
+  const chrome = buildChrome(doc.body)
+  const ui = new DrawnUi(chrome.layer)
+  const log = callLog(chrome.calls)
+  const shares: SentShare[] = []
+  let bridge: HostBridge | null = null
+  const stack = new WindowStack(iframeFrames(chrome.windows), {
+    firstLoaded: () => chrome.splash.remove(),
+    refused: (address) => {
+      console.warn('[host] not a web address, not opened:', address)
+      ui.toast('无法打开该地址')
+    },
+    pageEntered: (w, page) => wirePage(page, w, stack, () => bridge!),
+  })
+  const services: HostServices = {
+    ui,
+    share: simulatedShare(settings, ui, shares),
+    scanners: hostScanners(chrome.scanPanel, settings.camera ? browserCamera(win.navigator) : null, frameDecoder(doc)),
+    dialler: simulatedDialler(ui, log),
+    cache: cacheStorage(win.caches),
+    payment: unsimulatedPayment(),
+    pictures: unsimulatedPictures(),
+  }
+  bridge = hostBridge(stack, services)
+  const b = bridge
+  const host: QuorviaHost = {
+    ...b,
+    settings,
+    calls: log.calls,
+    shares,
+    windows: () => stack.list.map((w) => ({ id: w.id, address: w.address, state: !w.shown ? 'hidden' : w === stack.top() ? 'top' : 'below' })),
+  }
+  win.__quorviaHost = host
+  chrome.back.addEventListener('click', () => b.pressBack())
+  doc.addEventListener('keydown', (e) => {
+    if (e.key === 'Escape') b.pressBack()
+  })
+  stack.launch(settings.start)
+  return host
+}

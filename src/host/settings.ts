@@ -1,0 +1,37 @@
+// The host page's own settings, from its query: `?start=good/detail.html%3F_id%3D3&share=qq:0,weixin:1&camera=0`.
+import { parseShareFlags, type ShareSettings } from './services/share'
+
+export interface HostSettings {
+  /** the launch screen's absolute address */
+  start: string
+  /** which social apps the simulated phone has */
+  share: ShareSettings
+  /** whether the scanner asks for the camera at all */
+  camera: boolean
+}
+
+export const LAUNCH_SCREEN = 'index.html'
+
+/**
+ * The launch address, relative to the app root (the host page's folder). Only addresses of the
+ * host's own origin are taken: the query must not make the host run someone else's page.
+ */
+export function startAddress(raw: string | null, hostHref: string): string {
+  const fallback = new URL(LAUNCH_SCREEN, hostHref).href
+  if (!raw) return fallback
+  try {
+    const url = new URL(raw, hostHref)
+    return url.origin === new URL(hostHref).origin ? url.href : fallback
+  } catch {
+    return fallback
+  }
+}
+
+export function readSettings(hostHref: string): HostSettings {
+  const q = new URL(hostHref).searchParams
+  return {
+    start: startAddress(q.get('start'), hostHref),
+    share: { qq: true, weixin: true, sinaweibo: true, ...parseShareFlags(q.get('share')) },
+    camera: q.get('camera') !== '0',
+  }
+}

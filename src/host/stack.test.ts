@@ -1,0 +1,300 @@
+import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
+import { WindowStack, webAddress } from './stack'
+import { hostBridge, type HostBridge } from './api'
+import { DrawnUi } from './services/nativeUi'
+import { FakeFrames, type FakeFrame } from './testFrames'
+import type { HostSession } from '@/shell/runtime/host'
+import type { HostServices } from './api'
+
+const ROOT = 'http://shop.test/app/'
+
+function setup() {
+  const frames = new FakeFrames()
+  const refused: string[] = []
+  const firstLoaded = vi.fn()
+  const stack = new WindowStack(frames, { refused: (a) => refused.push(a), firstLoaded })
+  const layer = document.createElement('div')
+  document.body.append(layer)
+  const ui = new DrawnUi(layer)
+  const never = () => Promise.reject(new Error('unused'))
+  const services: HostServices = {
+    ui,
+    share: { services: never },
+    scanners: { create: () => ({ start() {}, cancel() {}, close() {}, setFlash() {}, dispose() {} }) },
+    dialler: { dial() {} },
+    cache: { clear: () => Promise.resolve() },
+    payment: { channels: never, pay: never },
+    pictures: { pick: never },
+  }
+  const bridge: HostBridge = hostBridge(stack, services)
+  const frameOf = (i: number) => frames.windows[i] as FakeFrame
+  /** a document starts in the frame and its screen connects, as the adapter does */
+  const connect = (f: FakeFrame, address?: string): HostSession => {
+    f.begin(address)
+    return bridge.connect(f.win)!
+  }
+  stack.launch(ROOT + 'index.html')
+  const index = frameOf(0)
+  const s0 = connect(index)
+  return { frames, stack, bridge, ui, layer, refused, firstLoaded, frameOf, connect, index, s0 }
+}
+
+beforeEach(() => { vi.useFakeTimers() })
+afterEach(() => { vi.useRealTimers() })
+
+describe('opening and showing windows', () => {
+  it('keeps a new window hidden until its screen shows it, then makes it the top and tells the opener once', () => {
+    const { s0, frameOf, index, connect, stack } = setup()
+    const onShown = vi.fn()
+    s0.openWindow({ address: 'good/detail.html?_id=3', id: 'detail', extras: { url: 'http://outside.test/' }, onShown })
+    const detail = frameOf(1)
+    expect(detail.requested).toBe(ROOT + 'good/detail.html?_id=3')
+    expect([index.state, detail.state]).toEqual(['top', 'hidden'])
+    expect(stack.top()?.id).toBe('launch')
+
+    const s1 = connect(detail)
+    expect(s1.currentWindow()).toMatchObject({ id: 'detail', extras: { url: 'http://outside.test/' } })
+    expect(onShown).not.toHaveBeenCalled()
+    s1.currentWindow().show()
+    expect([index.state, detail.state]).toEqual(['below', 'top'])
+    expect(onShown).toHaveBeenCalledTimes(1)
+    s1.currentWindow().show()
+    expect(onShown).toHaveBeenCalledTimes(1)
+  })
+
+  it('lists the open windows bottom first, hidden ones included', () => {
+    const { s0 } = setup()
+    s0.openWindow({ address: 'cart.html', id: 'cart' })
+    s0.openWindow({ address: 'user.html', id: 'user' })
+    expect(s0.windows()).toEqual([
+      { id: 'launch', address: ROOT + 'index.html' },
+      { id: 'cart', address: ROOT + 'cart.html' },
+      { id: 'user', address: ROOT + 'user.html' },
+    ])
+  })
+
+  it.each([
+    ['loaded another screen meanwhile', (o: ReturnType<typeof setup>, opener: FakeFrame) => { o.connect(opener, ROOT + 'user/list.html') }],
+    ['was closed meanwhile', (o: ReturnType<typeof setup>) => { o.stack.close(o.stack.list[1]) }],
+  ])('drops onShown when the opener %s', (_, meanwhile) => {
+    const o = setup()
+    // a middle window as the opener, so that closing it never meets the last-window rule
+    o.s0.openWindow({ address: 'user.html', id: 'user' })
+    const user = o.frameOf(1)
+    const s1 = o.connect(user)
+    s1.currentWindow().show()
+    const onShown = vi.fn()
+    s1.openWindow({ address: 'login.html', id: 'login', onShown })
+    const login = o.frameOf(2)
+    meanwhile(o, user)
+    o.connect(login).currentWindow().show()
+    expect(login.state).toBe('top')
+    expect(onShown).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['good/detail.html?_id=3', 'index.html', ROOT + 'good/detail.html?_id=3'],
+    ['../login.html?_url=x', 'user/list.html', ROOT + 'login.html?_url=x'],
+    ['https://gateway.test/pay?x=1', 'user/orderPay.html', 'https://gateway.test/pay?x=1'],
+    ['javascript:alert(1)', 'index.html', null],
+    ['data:text/html,<b>x</b>', 'index.html', null],
+  ])('opens %s from %s as %s (web addresses only)', (address, from, expected) => {
+    expect(webAddress(address, ROOT + from)).toBe(expected)
+  })
+
+  it('opens no window for an address that is not a web address, and lets the waiting indicator go', () => {
+    const { s0, frames, refused, ui, layer } = setup()
+    ui.showWaiting()
+    s0.openWindow({ address: 'javascript:parent.alert(1)', id: 'x', onShown: () => {} })
+    expect(frames.windows).toHaveLength(1)
+    expect(refused).toEqual(['javascript:parent.alert(1)'])
+    expect(layer.querySelector('[data-host=waiting]')).toBeNull()
+  })
+})
+
+describe('closing windows', () => {
+  it('reveals the window beneath when the top one closes, and never closes the last one', () => {
+    const { s0, frameOf, index, connect, stack } = setup()
+    s0.openWindow({ address: 'cart.html', id: 'cart' })
+    const cart = frameOf(1)
+    const s1 = connect(cart)
+    s1.currentWindow().show()
+    s1.currentWindow().close()
+    expect(cart.destroyed).toBe(true)
+    expect(index.state).toBe('top')
+    expect(s0.windows().map((w) => w.id)).toEqual(['launch'])
+
+    s0.currentWindow().close()
+    expect(index.destroyed).toBe(false)
+    expect(stack.list).toHaveLength(1)
+  })
+
+  it('shows the topmost shown window when a hidden one lies above it', () => {
+    const { s0, frameOf, index, connect } = setup()
+    s0.openWindow({ address: 'cart.html', id: 'cart' })
+    const s1 = connect(frameOf(1))
+    s1.currentWindow().show()
+    s1.openWindow({ address: 'webview_embed.html', id: 'embed' })
+    s1.currentWindow().close()
+    expect([index.state, frameOf(2).state]).toEqual(['top', 'hidden'])
+  })
+})
+
+describe('ready notice', () => {
+  it('is not ready before the page registers; ready callbacks run once, later ones at once', async () => {
+    const { s0 } = setup()
+    const cb = vi.fn()
+    expect(s0.isReady()).toBe(false)
+    s0.onReady(cb)
+    expect(cb).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(s0.isReady()).toBe(true)
+    expect(cb).toHaveBeenCalledTimes(1)
+    const later = vi.fn()
+    s0.onReady(later)
+    expect(later).toHaveBeenCalledTimes(1)
+  })
+
+  it('registers at the frame\'s load event when that comes first, and only once', async () => {
+    const { s0, index, firstLoaded } = setup()
+    const cb = vi.fn()
+    s0.onReady(cb)
+    index.load()
+    expect(s0.isReady()).toBe(true)
+    expect(firstLoaded).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(cb).toHaveBeenCalledTimes(1)
+  })
+
+  it('forgets the ready callbacks of a page that was replaced before it registered', async () => {
+    const { s0, index, connect } = setup()
+    const old = vi.fn()
+    s0.onReady(old)
+    const s1 = connect(index, ROOT + 'good.html')
+    expect(s1).not.toBe(s0)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(old).not.toHaveBeenCalled()
+    expect(s0.isReady()).toBe(false)
+    expect(s1.isReady()).toBe(true)
+  })
+
+  it('gives a second connect of the same document the same session', () => {
+    const { bridge, index, s0 } = setup()
+    expect(bridge.connect(index.win)).toBe(s0)
+    expect(bridge.connect({} as Window)).toBeNull()
+    expect(bridge.holds(index.win)).toBe(true)
+  })
+})
+
+describe('back key', () => {
+  it('runs the top window\'s back handler instead of the default step', () => {
+    const { s0, bridge, frameOf, connect, index } = setup()
+    s0.openWindow({ address: 'cart.html', id: 'cart' })
+    const cart = frameOf(1)
+    const s1 = connect(cart)
+    s1.currentWindow().show()
+    const below = vi.fn()
+    const handler = vi.fn()
+    s0.onBack(below)
+    s1.onBack(handler)
+    bridge.pressBack()
+    expect(handler).toHaveBeenCalledTimes(1)
+    expect(below).not.toHaveBeenCalled()
+    expect(cart.destroyed).toBe(false)
+    expect(index.state).toBe('below')
+  })
+
+  it('steps back within the window after in-window loads, then closes it, never the last', () => {
+    const { s0, bridge, frameOf, connect, index } = setup()
+    s0.openWindow({ address: 'good.html', id: 'good' })
+    const good = frameOf(1)
+    connect(good).currentWindow().show()
+    // the screen loads another screen in place of itself
+    const s2 = connect(good, ROOT + 'good1.html')
+    s2.back()
+    expect(good.navigations).toEqual([{ address: ROOT + 'good.html', replace: true }])
+    connect(good, ROOT + 'good.html')
+
+    bridge.pressBack()
+    expect(good.destroyed).toBe(true)
+    expect(index.state).toBe('top')
+    bridge.pressBack()
+    expect(index.destroyed).toBe(false)
+    expect(index.navigations).toEqual([])
+  })
+
+  it('does not use the back handler of a screen that the window has left', () => {
+    const { s0, bridge, index, connect } = setup()
+    const old = vi.fn()
+    s0.onBack(old)
+    connect(index, ROOT + 'good.html')
+    bridge.pressBack()
+    expect(old).not.toHaveBeenCalled()
+    expect(index.navigations).toEqual([{ address: ROOT + 'index.html', replace: true }])
+  })
+
+  it('dismisses an open dialog first, then the waiting indicator, and only then goes back', async () => {
+    const { s0, bridge, ui, layer } = setup()
+    const handler = vi.fn()
+    s0.onBack(handler)
+    ui.showWaiting('加载中')
+    const answer = s0.confirm('确定？', '提示', ['否', '是'])
+    bridge.pressBack()
+    await expect(answer).resolves.toBe(-1)
+    expect(layer.querySelector('[data-host=waiting]')).not.toBeNull()
+    bridge.pressBack()
+    expect(layer.querySelector('[data-host=waiting]')).toBeNull()
+    expect(handler).not.toHaveBeenCalled()
+    bridge.pressBack()
+    expect(handler).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('child views', () => {
+  it('docks a child view in its window, finds it by id, replaces one of the same id and closes it', () => {
+    const { s0, frames, index } = setup()
+    const v = s0.createChildView('target_show_detail', 'http://outside.test/a')
+    const f = frames.children[0]
+    expect(f.element.parentElement).toBe(index.element)
+    expect(f.requested).toBe('http://outside.test/a')
+    expect(f.place).toEqual({ top: '44px', bottom: '0px' })
+    expect(s0.findChildView('target_show_detail')).toBe(v)
+
+    s0.createChildView('target_show_detail', 'http://outside.test/b', { top: '37.5px' })
+    expect(f.destroyed).toBe(true)
+    expect(frames.children[1].place).toEqual({ top: '37.5px', bottom: '0px' })
+    s0.findChildView('target_show_detail')!.close()
+    expect(frames.children[1].destroyed).toBe(true)
+    expect(s0.findChildView('target_show_detail')).toBeNull()
+  })
+
+  it('tells its loading and its addresses, also to a listener that comes after the load began', () => {
+    const { s0, frames } = setup()
+    const v = s0.createChildView('embed', 'http://outside.test/a')
+    const states: string[] = []
+    const addresses: string[] = []
+    v.onLoading((s) => states.push(s))
+    v.onAddress((a) => addresses.push(a))
+    const f = frames.children[0]
+    f.loadForeign()
+    v.load('http://outside.test/b')
+    f.loadForeign('http://outside.test/b')
+    expect(states).toEqual(['start', 'end', 'start', 'end'])
+    expect(addresses).toEqual(['http://outside.test/a', 'http://outside.test/b'])
+  })
+
+  it('goes with the screen that made it when the window loads another screen', () => {
+    const { s0, frames, index, connect } = setup()
+    s0.createChildView('embed', 'http://outside.test/a')
+    const s1 = connect(index, ROOT + 'index.html?again')
+    expect(frames.children[0].destroyed).toBe(true)
+    expect(s1.findChildView('embed')).toBeNull()
+  })
+
+  it('loads nothing for an address that is not a web address', () => {
+    const { s0, frames, refused } = setup()
+    s0.createChildView('embed', 'javascript:parent.document.body.remove()')
+    expect(frames.children[0].requested).toBe('about:blank')
+    expect(refused).toEqual(['javascript:parent.document.body.remove()'])
+  })
+})

@@ -1,0 +1,350 @@
+// The window stack of the phone host: windows are frames, created hidden, revealed by their screen.
+import type { ChildView, ChildViewPlace, Extras, OpenWindowOptions } from '@/shell/runtime/port'
+
+/** One loaded page of a frame: its document when the host can reach it (same origin), else null. */
+export interface FramePage { doc: Document | null; address: string }
+
+export type FrameState = 'hidden' | 'top' | 'below'
+
+export interface FrameHooks {
+  /** the frame finished loading a page */
+  loaded(): void
+  /** the frame's page begins to unload (seen for same-origin pages only) */
+  leaving?(): void
+}
+
+/** A frame as the stack needs it; the page builds it from an iframe, tests from a fake. */
+export interface Frame {
+  readonly element: HTMLElement
+  /** the frame's window: one object across all the pages it loads */
+  readonly win: Window | null
+  /** the page now loaded; null before the first load */
+  page(): FramePage | null
+  navigate(address: string, replace: boolean): void
+  setState(state: FrameState, depth: number): void
+  destroy(): void
+}
+
+export interface FrameFactory {
+  window(id: string, address: string, hooks: FrameHooks): Frame
+  child(container: HTMLElement, id: string, address: string, place: Required<ChildViewPlace>, hooks: FrameHooks): Frame
+}
+
+export interface StackHooks {
+  /** a window's frame holds a new page that the host can reach */
+  pageEntered?(w: HostWindow, page: Page): void
+  /** the first window's first page is in: the splash can go */
+  firstLoaded?(): void
+  /** an address the host will not open */
+  refused?(address: string): void
+}
+
+const DEFAULT_PLACE: Required<ChildViewPlace> = { top: '44px', bottom: '0px' }
+
+function safely(fn: () => void): void {
+  try {
+    fn()
+  } catch (e) {
+    console.error('[host] a screen callback failed', e)
+  }
+}
+
+/** Only web addresses become windows or child views (a javascript: address would run as the host). */
+export function webAddress(address: string, base: string): string | null {
+  try {
+    const url = new URL(address, base)
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null
+  } catch {
+    return null
+  }
+}
+
+/** One document in a window. Everything a screen left with the host dies with it. */
+export class Page {
+  registered = false
+  alive = true
+  backHandler: (() => void) | null = null
+  readonly readyCallbacks: (() => void)[] = []
+  private readonly cleanups: (() => void)[] = []
+  session: unknown = null
+
+  constructor(readonly doc: Document | null, readonly address: string) {}
+
+  onRetire(fn: () => void): void {
+    if (this.alive) this.cleanups.push(fn)
+    else safely(fn)
+  }
+
+  retire(): void {
+    if (!this.alive) return
+    this.alive = false
+    this.readyCallbacks.length = 0
+    this.backHandler = null
+    for (const fn of this.cleanups.splice(0).reverse()) safely(fn)
+  }
+}
+
+export class HostChildView implements ChildView {
+  private loadingNow = true
+  private readonly loadingListeners: ((s: 'start' | 'end') => void)[] = []
+  private readonly addressListeners: ((url: string) => void)[] = []
+  private lastAddress = ''
+  closed = false
+
+  constructor(
+    readonly id: string,
+    readonly owner: Page,
+    private readonly frameOf: (view: HostChildView) => Frame,
+    private readonly onClose: (view: HostChildView) => void,
+    private readonly base: string,
+    private readonly refuse: (address: string) => void,
+  ) {}
+
+  frame!: Frame
+
+  start(): void {
+    this.frame = this.frameOf(this)
+  }
+
+  load(url: string): void {
+    if (this.closed) return
+    const address = webAddress(url, this.base)
+    if (!address) return this.refuse(url)
+    this.frame.navigate(address, false)
+    this.leaving()
+  }
+
+  close(): void {
+    if (this.closed) return
+    this.closed = true
+    this.frame.destroy()
+    this.onClose(this)
+  }
+
+  onLoading(cb: (state: 'start' | 'end') => void): void {
+    this.loadingListeners.push(cb)
+    // a listener that comes after the first load began still learns of it
+    if (this.loadingNow) this.tell(() => cb('start'))
+  }
+
+  onAddress(cb: (url: string) => void): void {
+    this.addressListeners.push(cb)
+  }
+
+  /** frame hooks */
+  leaving(): void {
+    if (this.closed || this.loadingNow) return
+    this.loadingNow = true
+    for (const cb of this.loadingListeners) this.tell(() => cb('start'))
+  }
+
+  loaded(): void {
+    if (this.closed) return
+    this.loadingNow = false
+    for (const cb of this.loadingListeners) this.tell(() => cb('end'))
+    const address = this.frame.page()?.address ?? ''
+    if (address && address !== this.lastAddress) {
+      this.lastAddress = address
+      for (const cb of this.addressListeners) this.tell(() => cb(address))
+    }
+  }
+
+  private tell(fn: () => void): void {
+    if (this.owner.alive) safely(fn)
+  }
+}
+
+export class HostWindow {
+  shown = false
+  page: Page | null = null
+  /** the addresses of the pages loaded in this window, for the default back step */
+  readonly history: string[] = []
+  readonly childViews: HostChildView[] = []
+  opener: { page: Page; window: HostWindow; onShown: () => void } | null = null
+  frame!: Frame
+
+  constructor(readonly id: string, readonly extras: Extras) {}
+
+  /** the address of the page now loaded (the requested one until it loads) */
+  get address(): string {
+    return this.page?.address ?? this.history[this.history.length - 1] ?? ''
+  }
+}
+
+export class WindowStack {
+  /** bottom first */
+  readonly list: HostWindow[] = []
+  private first: HostWindow | null = null
+
+  constructor(private readonly frames: FrameFactory, private readonly hooks: StackHooks = {}) {}
+
+  /** The first window: the launch screen, visible at once (the runtime shows it itself). */
+  launch(address: string): HostWindow | null {
+    const w = this.create(address, 'launch', {})
+    if (!w) return null
+    w.shown = true
+    this.first = w
+    this.layout()
+    return w
+  }
+
+  open(opts: OpenWindowOptions, from?: { window: HostWindow; page: Page }): HostWindow | null {
+    const base = from?.page.address ?? from?.window.address ?? this.list[0]?.address ?? ''
+    const extras: Extras = {}
+    for (const [k, v] of Object.entries(opts.extras ?? {})) extras[k] = String(v)
+    const w = this.create(opts.address, String(opts.id), extras, base)
+    if (!w) return null
+    if (from && opts.onShown) w.opener = { window: from.window, page: from.page, onShown: opts.onShown }
+    this.layout()
+    return w
+  }
+
+  private create(address: string, id: string, extras: Extras, base = ''): HostWindow | null {
+    const abs = webAddress(address, base || address)
+    if (!abs) {
+      this.hooks.refused?.(address)
+      return null
+    }
+    const w = new HostWindow(id, extras)
+    w.history.push(abs)
+    w.frame = this.frames.window(id, abs, {
+      loaded: () => this.loaded(w),
+    })
+    this.list.push(w)
+    return w
+  }
+
+  holds(win: Window): boolean {
+    return this.list.some((w) => w.frame.win === win)
+  }
+
+  windowOf(win: Window): HostWindow | null {
+    return this.list.find((w) => w.frame.win === win) ?? null
+  }
+
+  /** The page a document of `w` speaks for; a new document retires the window's old page. */
+  pageFor(w: HostWindow, doc: Document | null, address: string): Page {
+    if (w.page && doc !== null && w.page.doc === doc) return w.page
+    if (w.page) w.page.retire()
+    const page = new Page(doc, address)
+    w.page = page
+    if (w.history[w.history.length - 1] !== address) w.history.push(address)
+    page.onRetire(() => {
+      for (const v of w.childViews.filter((c) => c.owner === page)) v.close()
+    })
+    if (doc) this.hooks.pageEntered?.(w, page)
+    return page
+  }
+
+  /** A screen's document reports in; it counts as registered once it has been parsed. */
+  connect(win: Window): { window: HostWindow; page: Page } | null {
+    const w = this.windowOf(win)
+    if (!w) return null
+    const doc = win.document
+    const page = this.pageFor(w, doc, win.location.href)
+    if (!page.registered) {
+      const register = () => this.register(w, page)
+      if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', register, { once: true })
+      else setTimeout(register, 0)
+    }
+    return { window: w, page }
+  }
+
+  private loaded(w: HostWindow): void {
+    if (!this.list.includes(w)) return
+    const p = w.frame.page()
+    if (!p) return
+    this.register(w, this.pageFor(w, p.doc, p.address))
+  }
+
+  private register(w: HostWindow, page: Page): void {
+    if (page.registered || !page.alive) return
+    page.registered = true
+    if (w === this.first) {
+      this.first = null
+      this.hooks.firstLoaded?.()
+    }
+    for (const cb of page.readyCallbacks.splice(0)) safely(cb)
+  }
+
+  onReady(page: Page, cb: () => void): void {
+    if (!page.alive) return
+    if (page.registered) safely(cb)
+    else page.readyCallbacks.push(cb)
+  }
+
+  /** the visible window: the topmost one that has been shown */
+  top(): HostWindow | null {
+    for (let i = this.list.length - 1; i >= 0; i--) if (this.list[i].shown) return this.list[i]
+    return null
+  }
+
+  show(w: HostWindow): void {
+    if (!this.list.includes(w)) return
+    const firstTime = !w.shown
+    w.shown = true
+    // a window that shows comes to the front
+    this.list.splice(this.list.indexOf(w), 1)
+    this.list.push(w)
+    this.layout()
+    const opener = w.opener
+    w.opener = null
+    if (firstTime && opener && opener.page.alive && this.list.includes(opener.window)) safely(opener.onShown)
+  }
+
+  /** Removes a window; the one beneath shows. The last window stays: the app has nothing else. */
+  close(w: HostWindow): boolean {
+    const i = this.list.indexOf(w)
+    if (i < 0 || this.list.length === 1) return false
+    this.list.splice(i, 1)
+    w.page?.retire()
+    for (const v of [...w.childViews]) v.close()
+    w.frame.destroy()
+    if (this.first === w) this.first = null
+    this.layout()
+    return true
+  }
+
+  /** The default back step: back within the window after in-window loads, else close it. */
+  back(w: HostWindow): void {
+    if (!this.list.includes(w)) return
+    if (w.history.length > 1) {
+      w.history.pop()
+      w.frame.navigate(w.history[w.history.length - 1], true)
+      return
+    }
+    this.close(w)
+  }
+
+  createChildView(w: HostWindow, page: Page, id: string, url: string, place?: ChildViewPlace): HostChildView {
+    const old = w.childViews.find((v) => v.id === id)
+    if (old) old.close()
+    const at = { ...DEFAULT_PLACE, ...(place ?? {}) }
+    const refuse = (address: string) => this.hooks.refused?.(address)
+    const view = new HostChildView(
+      id,
+      page,
+      (v) => this.frames.child(w.frame.element, id, webAddress(url, page.address) ?? 'about:blank', at, { loaded: () => v.loaded(), leaving: () => v.leaving() }),
+      (v) => {
+        const i = w.childViews.indexOf(v)
+        if (i >= 0) w.childViews.splice(i, 1)
+      },
+      page.address,
+      refuse,
+    )
+    if (!webAddress(url, page.address)) refuse(url)
+    view.start()
+    w.childViews.push(view)
+    if (!page.alive) view.close()
+    return view
+  }
+
+  findChildView(w: HostWindow, id: string): HostChildView | null {
+    return w.childViews.find((v) => v.id === id) ?? null
+  }
+
+  private layout(): void {
+    const top = this.top()
+    this.list.forEach((w, i) => w.frame.setState(!w.shown ? 'hidden' : w === top ? 'top' : 'below', i + 1))
+  }
+}
