@@ -27,8 +27,9 @@ export function rememberedLogin(): { account: string; pwd: string } | null {
 
 export function storeSignIn(result: unknown, remember: boolean, account: string, cipher: string): void {
   const r = (result && typeof result === 'object' ? result : {}) as { userId?: unknown; token?: unknown }
-  LocalCache.set('uid', typeof r.userId === 'number' ? r.userId : String(r.userId ?? ''))
-  LocalCache.set('token', String(r.token ?? ''))
+  // a reply short of a field leaves that half unset rather than storing an empty id
+  if (typeof r.userId === 'number' || (typeof r.userId === 'string' && r.userId)) LocalCache.set('uid', r.userId)
+  if (typeof r.token === 'string' && r.token) LocalCache.set('token', r.token)
   if (remember) {
     LocalCache.set('account', account)
     LocalCache.set('pwd', cipher)
