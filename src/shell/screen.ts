@@ -36,6 +36,8 @@ export function createReveal(firstRequests: number, onReveal: () => void = () =>
     revealed.value = true
     if (!shown) {
       shown = true
+      // lets the bench (and anyone profiling) see when the screen revealed itself
+      performance.mark?.('quorvia:reveal')
       onReveal()
     }
   }
