@@ -37,10 +37,14 @@ export default function coupon(app: FastifyInstance, { db }: Ctx) {
     if (given('discount_state')) {
       // a coupon's state: 0 not used (still valid), 1 used, 2 expired unused
       const s = p.discount_state.trim()
-      if (s === '0') where.push('used = 0 AND etime >= ?'), args.push(now)
-      else if (s === '1') where.push('used = 1')
-      else if (s === '2') where.push('used = 0 AND etime < ?'), args.push(now)
-      else refuse('优惠券状态不正确')
+      if (s === '0') {
+        where.push('used = 0 AND etime >= ?')
+        args.push(now)
+      } else if (s === '1') where.push('used = 1')
+      else if (s === '2') {
+        where.push('used = 0 AND etime < ?')
+        args.push(now)
+      } else refuse('优惠券状态不正确')
     }
     if (p.discountOwnerIds !== undefined) {
       // checkout names the brands of its goods; shop-wide coupons always apply
