@@ -134,9 +134,16 @@ export function hostScanners(panel: ScanPanel, camera: Camera | null, decode: De
         camera.open().then(
           (s) => {
             if (closed) return s.getTracks().forEach((t) => t.stop())
+            try {
+              v.srcObject = s
+            } catch {
+              s.getTracks().forEach((t) => t.stop())
+              v.remove()
+              if (view === v) view = null
+              return
+            }
             stream = s
-            v.srcObject = s
-            void v.play().catch(() => {})
+            void v.play()?.catch(() => {})
             if (scanning) loop()
           },
           () => {

@@ -1,0 +1,202 @@
+import { describe, it, expect, vi, afterEach } from 'vitest'
+import { DrawnUi } from './nativeUi'
+import { parseShareFlags, simulatedShare, type SentShare, type ShareSettings } from './share'
+import { callLog, simulatedDialler } from './dialler'
+import { cacheStorage } from './webCache'
+import { unsimulatedPayment, PAYMENT_REFUSAL } from './payment'
+import { unsimulatedPictures, PICTURE_REFUSAL } from './pictures'
+import { hostScanners, SCAN_INTERVAL_MS, type ScanPanel, type Camera } from './scanner'
+
+function layerUi() {
+  const layer = document.createElement('div')
+  document.body.append(layer)
+  return { layer, ui: new DrawnUi(layer) }
+}
+
+/** taps a button of the last host element matching `host` once it is drawn */
+async function answer(layer: HTMLElement, host: string, button: string): Promise<void> {
+  await Promise.resolve()
+  const boxes = layer.querySelectorAll(`[data-host=${host}]`)
+  const box = boxes[boxes.length - 1]
+  const b = [...(box?.querySelectorAll('button') ?? [])].find((x) => x.textContent === button)
+  if (!b) throw new Error(`no ${button} on ${host}`)
+  b.click()
+}
+
+afterEach(() => { vi.useRealTimers() })
+
+describe('sharing', () => {
+  it.each([
+    ['qq:0,weixin:1', { qq: false, weixin: true }],
+    ['sinaweibo:1, qq:1', { sinaweibo: true, qq: true }],
+    ['wechat:1,qq:yes,weixin', {}],
+    [null, {}],
+  ])('reads %s as %o', (text, flags) => {
+    expect(parseShareFlags(text)).toEqual(flags)
+  })
+
+  function share(flags: Partial<ShareSettings> = {}) {
+    const { layer, ui } = layerUi()
+    const settings = { share: { qq: true, weixin: true, sinaweibo: true, ...flags } }
+    const sent: SentShare[] = []
+    return { layer, settings, sent, provider: simulatedShare(settings, ui, sent) }
+  }
+
+  it('lists QQ, WeChat and Weibo with installed flags that follow the settings', async () => {
+    const { provider, settings } = share({ qq: false })
+    const list = await provider.services()
+    expect(list.map((s) => [s.id, s.installed, s.authenticated])).toEqual([['qq', false, false], ['weixin', true, false], ['sinaweibo', true, false]])
+    settings.share.qq = true
+    expect(list[0].installed).toBe(true)
+  })
+
+  it('authorises once the user accepts the host dialog, and not when the user refuses', async () => {
+    const { provider, layer } = share()
+    const [qq, weixin] = await provider.services()
+    const refused = qq.authorize()
+    expect(layer.querySelector('[data-host=dialog-title]')!.textContent).toBe('授权')
+    await answer(layer, 'dialog', '取消')
+    await expect(refused).rejects.toThrow()
+    expect(qq.authenticated).toBe(false)
+
+    const accepted = weixin.authorize()
+    await answer(layer, 'dialog', '授权')
+    await expect(accepted).resolves.toBeUndefined()
+    expect(weixin.authenticated).toBe(true)
+    // an authorised service is not asked again
+    await expect(weixin.authorize()).resolves.toBeUndefined()
+    expect(layer.querySelector('[data-host=dialog]')).toBeNull()
+  })
+
+  it('shows the message on a host sheet, resolves when it is sent and rejects when it is cancelled', async () => {
+    const { provider, layer, sent } = share()
+    const [, weixin] = await provider.services()
+    const auth = weixin.authorize()
+    await answer(layer, 'dialog', '授权')
+    await auth
+    const msg = { title: 'Quorvia  共享平台，享你所想', content: '我们的责任是', href: 'http://site.test/app/alipay/enroll?share=AB12', scene: 'WXSceneTimeline' }
+    const sending = weixin.send(msg)
+    await Promise.resolve()
+    const lines = [...layer.querySelectorAll('[data-host=share-sheet] dd')].map((d) => d.textContent)
+    expect(lines).toEqual([msg.title, msg.content, msg.href, 'WXSceneTimeline'])
+    await answer(layer, 'share-sheet', '发送')
+    await expect(sending).resolves.toBeUndefined()
+    expect(sent).toEqual([{ service: 'weixin', message: msg }])
+
+    const cancelled = weixin.send({ content: '测试分享' })
+    await answer(layer, 'share-sheet', '取消')
+    await expect(cancelled).rejects.toThrow()
+    expect(sent).toHaveLength(1)
+  })
+
+  it('refuses to send before authorisation and through an app that is not installed; Weibo needs no app', async () => {
+    const { provider, layer } = share({ qq: false, sinaweibo: false })
+    const [qq, weixin, weibo] = await provider.services()
+    await expect(weixin.send({ content: 'x' })).rejects.toThrow('not authorised')
+    await expect(qq.authorize()).rejects.toThrow('not installed')
+    const auth = weibo.authorize()
+    await answer(layer, 'dialog', '授权')
+    await expect(auth).resolves.toBeUndefined()
+  })
+})
+
+describe('dialler', () => {
+  it('asks "拨打 <number>" and logs the call only when the user dials', async () => {
+    const { layer, ui } = layerUi()
+    const view = document.createElement('ul')
+    const log = callLog(view)
+    const d = simulatedDialler(ui, log)
+    d.dial('400-820-8820', true)
+    expect(layer.querySelector('[data-host=dialog-title]')!.textContent).toBe('拨打 400-820-8820')
+    await answer(layer, 'dialog', '取消')
+    await Promise.resolve()
+    expect(log.calls).toEqual([])
+    d.dial('400-820-8820')
+    await answer(layer, 'dialog', '拨打')
+    await Promise.resolve()
+    expect(log.calls).toEqual(['400-820-8820'])
+    expect(view.textContent).toContain('400-820-8820')
+  })
+
+  it('dials at once without confirmation and still shows the call', () => {
+    const { layer, ui } = layerUi()
+    const log = callLog(null)
+    simulatedDialler(ui, log).dial('10086', false)
+    expect(log.calls).toEqual(['10086'])
+    expect(layer.querySelector('[data-host=dialog-title]')!.textContent).toBe('拨打 10086')
+  })
+})
+
+describe('web cache', () => {
+  it('deletes every cache of the origin', async () => {
+    const names = new Set(['vite-assets', 'pictures'])
+    const caches = { keys: async () => [...names], delete: async (n: string) => names.delete(n) } as unknown as CacheStorage
+    await cacheStorage(caches).clear()
+    expect(names.size).toBe(0)
+  })
+
+  it('has nothing to clear where Cache Storage is missing', async () => {
+    await expect(cacheStorage(undefined).clear()).resolves.toBeUndefined()
+  })
+})
+
+describe('services not simulated yet', () => {
+  it('refuses payment and picture picking plainly', async () => {
+    await expect(unsimulatedPayment().channels()).rejects.toThrow(PAYMENT_REFUSAL)
+    await expect(unsimulatedPictures().pick('camera')).rejects.toThrow(PICTURE_REFUSAL)
+  })
+})
+
+describe('scanner', () => {
+  function panel() {
+    let handler: ((t: string) => void) | null = null
+    const p: ScanPanel = {
+      open(h) {
+        handler = h
+        return () => { if (handler === h) handler = null }
+      },
+    }
+    return { p, hand: (t: string) => handler?.(t), get open() { return handler !== null } }
+  }
+
+  it('hands over one code per start from the host field, and nothing after cancel', () => {
+    const pn = panel()
+    const s = hostScanners(pn.p, null, async () => null).create(document.createElement('div'))
+    const codes: unknown[] = []
+    s.start(document.createElement('div'), (r) => codes.push(r))
+    expect(pn.open).toBe(true)
+    pn.hand('https://shop.test/good/detail.html?_id=3')
+    pn.hand('second')
+    expect(codes).toEqual([{ type: 'QR', text: 'https://shop.test/good/detail.html?_id=3' }])
+    expect(pn.open).toBe(false)
+    s.start(document.createElement('div'), (r) => codes.push(r))
+    s.cancel()
+    pn.hand('after cancel')
+    expect(codes).toHaveLength(1)
+  })
+
+  it('reads codes from the camera picture laid over the scan area, and stops the camera on close', async () => {
+    vi.useFakeTimers()
+    const stop = vi.fn()
+    const stream = new MediaStream()
+    Object.defineProperty(stream, 'getTracks', { value: () => [{ stop }] })
+    const camera: Camera = { open: () => Promise.resolve(stream) }
+    let text: string | null = null
+    const decode = vi.fn(async () => text)
+    const container = document.createElement('div')
+    const s = hostScanners(panel().p, camera, decode).create(container)
+    const codes: string[] = []
+    s.start(document.createElement('div'), (r) => codes.push(r.text))
+    const video = container.querySelector<HTMLVideoElement>('[data-host=scanner-view]')!
+    Object.defineProperty(video, 'readyState', { value: 4 })
+    await vi.advanceTimersByTimeAsync(SCAN_INTERVAL_MS * 2)
+    expect(decode).toHaveBeenCalled()
+    expect(codes).toEqual([])
+    text = 'hello'
+    await vi.advanceTimersByTimeAsync(SCAN_INTERVAL_MS * 3)
+    expect(codes).toEqual(['hello'])
+    s.close()
+    expect(stop).toHaveBeenCalled()
+    expect(container.querySelector('[data-host=scanner-view]')).toBeNull()
+  })
+})

@@ -1,0 +1,27 @@
+import { describe, it, expect } from 'vitest'
+import { readSettings, startAddress } from './settings'
+
+const HOST = 'http://127.0.0.1:8080/app/host.html'
+
+describe('host settings', () => {
+  it.each([
+    [null, 'http://127.0.0.1:8080/app/index.html'],
+    ['good/detail.html?_id=3', 'http://127.0.0.1:8080/app/good/detail.html?_id=3'],
+    ['user/list.html', 'http://127.0.0.1:8080/app/user/list.html'],
+    // the host opens only its own pages at launch
+    ['https://elsewhere.test/phish.html', 'http://127.0.0.1:8080/app/index.html'],
+    ['//elsewhere.test/x.html', 'http://127.0.0.1:8080/app/index.html'],
+    ['javascript:alert(1)', 'http://127.0.0.1:8080/app/index.html'],
+  ])('launches %s as %s', (start, expected) => {
+    expect(startAddress(start, HOST)).toBe(expected)
+  })
+
+  it('reads the share flags and the camera switch from the query, installed by default', () => {
+    expect(readSettings(HOST + '?start=login.html&share=qq:0,weixin:1&camera=0')).toEqual({
+      start: 'http://127.0.0.1:8080/app/login.html',
+      share: { qq: false, weixin: true, sinaweibo: true },
+      camera: false,
+    })
+    expect(readSettings(HOST)).toMatchObject({ share: { qq: true, weixin: true, sinaweibo: true }, camera: true })
+  })
+})
