@@ -122,6 +122,14 @@ describe('renewal', () => {
     expect(await s.call('/app/order/cart', s.demo, { fromCart: 'order', orderNo: r.result })).toMatchObject({ succeed: false, message: '该订单当前不能续租' })
     expect(await s.call('/app/order/cart', s.demo, { fromCart: 'order', orderNo: seeded('04', 1) })).toMatchObject({ succeed: false, message: '该订单当前不能续租' })
   })
+
+  it('a renewal left unpaid cannot be paid once the rental is sent back', async () => {
+    const no = seeded('05', 0)
+    const r = await s.call('/app/order/confirm', s.demo, { fromCart: 'order', orderNo: no, period: 3, pay: '1', delivery: '0', insurance: 'false', sellType: 0 })
+    const sf = (s.db.prepare("SELECT id FROM express_companies WHERE name = '顺丰速运'").get() as { id: number }).id
+    expect((await s.call('/app/order/back', s.demo, { orderNo: no, expressNo: '12345678', expressId: sf })).succeed).toBe(true)
+    expect(await s.call('/app/alipay/paytest', s.demo, { orderNo: r.result, payType: 1 })).toMatchObject({ succeed: false, message: '原租赁订单已归还，不能续租' })
+  })
 })
 
 describe('return by post and tracking', () => {

@@ -1,3 +1,14 @@
+// Payment preparation and the simulated providers' side.
+//
+// What a simulated payment app (the phone host's) does on a successful payment, as the real
+// provider's server would:
+// - WeChat Pay: the request object carries `orderNo` and `notifyUrl`; call `notifyUrl` (GET or
+//   POST, optionally `result_code=SUCCESS`), then report success to the screen.
+// - Alipay: the order string's `notify_url` (URL-encoded) and `biz_content.out_trade_no`; call
+//   `notify_url` (GET or POST, optionally `trade_status=TRADE_SUCCESS`), then hand the screen
+//   {"resultStatus":"9000","result":"{\"alipay_trade_app_pay_response\":{\"out_trade_no\":\"<order number>\"}}"}.
+// Call the notify address before reporting success: the client's later report only counts once
+// the provider has the trade paid. Both notify paths allow any origin.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Ctx } from '../app.ts'
 import { fail, ok, params, requireUser } from '../lib/api.ts'
