@@ -87,12 +87,14 @@ export function listProducts(db: Db, f: ProductFilter, userId: number | null, li
   if (f.orderBySale) order.push(`p.sales ${f.orderBySale}`)
   if (f.orderByReview) order.push(`p.review_num ${f.orderByReview}`)
   order.push('p.id DESC')
-  const from = `FROM products p LEFT JOIN brands b ON b.id = p.brand_id LEFT JOIN types t ON t.id = p.type_id WHERE ${where.join(' AND ')}`
+  // brand and category names are only needed to match search words
+  const joins = f.search ? 'LEFT JOIN brands b ON b.id = p.brand_id LEFT JOIN types t ON t.id = p.type_id ' : ''
+  const from = `FROM products p ${joins}WHERE ${where.join(' AND ')}`
   const total = get<{ n: number }>(db, `SELECT count(*) AS n ${from}`, ...args)!.n
   if (total === 0 || offset >= total) return { list: [], total }
-  const rows = all<Row>(db,
-    `SELECT ${COLUMNS}, EXISTS (SELECT 1 FROM wishes w WHERE w.user_id = ? AND w.product_id = p.id) AS in_wish ${from} ORDER BY ${order.join(', ')} LIMIT ? OFFSET ?`,
-    userId ?? 0, ...args, limit, offset)
+  const wish = userId ? 'EXISTS (SELECT 1 FROM wishes w WHERE w.user_id = ? AND w.product_id = p.id)' : '0'
+  const rows = all<Row>(db, `SELECT ${COLUMNS}, ${wish} AS in_wish ${from} ORDER BY ${order.join(', ')} LIMIT ? OFFSET ?`,
+    ...(userId ? [userId] : []), ...args, limit, offset)
   return { list: rows.map(item), total }
 }
 

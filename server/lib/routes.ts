@@ -1,5 +1,7 @@
-import type { FastifyInstance, RouteShorthandOptions } from 'fastify'
+import type { FastifyInstance, FastifyRequest, RouteShorthandOptions } from 'fastify'
+import type { Db } from '../db.ts'
 import type { Handler } from './api.ts'
+import { replyCache } from './cache.ts'
 
 /** Read paths answer GET and POST alike: the client posts some of them (search) and gets the rest. */
 export function readPath(app: FastifyInstance, path: string, handler: Handler, opts: RouteShorthandOptions = {}) {
@@ -19,4 +21,16 @@ export function isBirthDate(v: string): boolean {
   const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
   const date = new Date(Date.UTC(y, mo - 1, d))
   return y >= 1900 && date.getUTCMonth() === mo - 1 && date.getUTCDate() === d && v <= localDate()
+}
+
+/**
+ * A public read path whose reply depends only on its address and the data: GET replies are served from
+ * the reply cache. `personal` marks requests whose reply belongs to a signed-in user; those are never cached.
+ */
+export function publicRead(app: FastifyInstance, db: Db, path: string, build: (req: FastifyRequest) => unknown, personal?: (req: FastifyRequest) => boolean) {
+  const cache = replyCache(db)
+  readPath(app, path, async (req, reply) => {
+    if (req.method !== 'GET' || personal?.(req)) return build(req)
+    return cache.send(reply, req.url, () => build(req))
+  })
 }

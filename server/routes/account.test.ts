@@ -67,7 +67,8 @@ describe('the signed-in rule', () => {
 
   it.each(signedIn)('%s answers 403 without a pair, with a stale token and with a token of another user', async (path) => {
     const other = await signIn(t, SECOND_ACCOUNT, SECOND_PASSWORD)
-    for (const q of [{}, { userId: '', token: '' }, { userId: 1, token: 'f'.repeat(48) }, { userId: 1, token: other.token }, { userId: 'x', token: other.token }]) {
+    const pairs: Record<string, string | number>[] = [{}, { userId: '', token: '' }, { userId: 1, token: 'f'.repeat(48) }, { userId: 1, token: other.token }, { userId: 'x', token: other.token }]
+    for (const q of pairs) {
       const r = await getJson(t.app, path, q)
       expect(r.status, JSON.stringify(q)).toBe(403)
       expect(r.body.succeed).toBe(false)

@@ -1,8 +1,8 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Ctx } from '../app.ts'
 import { fail, intParam, ok, optionalUser, pageResult, paging, params } from '../lib/api.ts'
 import { listProducts, type ProductFilter } from '../lib/products.ts'
-import { readPath } from '../lib/routes.ts'
+import { publicRead } from '../lib/routes.ts'
 import { all, get } from '../lib/sql.ts'
 
 const REVIEW_PAGE = 6 // the detail screen asks for reviews six at a time
@@ -42,13 +42,16 @@ export function productFilter(p: Record<string, string>): ProductFilter | { bad:
 }
 
 export default function catalogue(app: FastifyInstance, { db }: Ctx) {
-  readPath(app, '/app/index', async () => {
+  publicRead(app, db, '/app/index', () => {
     const nav = all<{ paramKey: string; paramValue: string; paramDesc: string }>(
       db, "SELECT key AS paramKey, value AS paramValue, description AS paramDesc FROM params WHERE kind = 'nav' ORDER BY sort, id")
     return ok({ nav })
   })
 
-  readPath(app, '/app/product/list', async (req) => {
+  // a list or detail with a valid pair carries that user's wish marks
+  const signedIn = (req: FastifyRequest) => optionalUser(db, req) !== null
+
+  publicRead(app, db, '/app/product/list', (req) => {
     const p = params(req)
     const f = productFilter(p)
     if ('bad' in f) return fail('参数错误')
@@ -56,9 +59,9 @@ export default function catalogue(app: FastifyInstance, { db }: Ctx) {
     const user = optionalUser(db, req)
     const { list, total } = listProducts(db, f, user?.id ?? null, pageSize, offset)
     return ok(pageResult(list, total, pageSize))
-  })
+  }, signedIn)
 
-  readPath(app, '/app/product/list/search', async (req) => {
+  publicRead(app, db, '/app/product/list/search', (req) => {
     const { pageSize, offset } = paging(params(req), 6)
     // brands with the most products first, so the panel offers the ones that filter something
     const brands = all<{ id: number; className: string }>(db,
@@ -71,7 +74,7 @@ export default function catalogue(app: FastifyInstance, { db }: Ctx) {
     return ok({ brands: pageResult(brands, brandTotal, pageSize), prices: { list: prices }, stats })
   })
 
-  readPath(app, '/app/product/types', async () => {
+  publicRead(app, db, '/app/product/types', () => {
     const rows = all<{ id: number; parent_id: number | null; name: string; code: string | null; picture: string | null }>(
       db, 'SELECT id, parent_id, name, code, picture FROM types ORDER BY sort, id')
     const top = rows.filter((r) => r.parent_id === null)
@@ -83,15 +86,15 @@ export default function catalogue(app: FastifyInstance, { db }: Ctx) {
     })))
   })
 
-  readPath(app, '/app/product/types/atta', async (req) => {
+  publicRead(app, db, '/app/product/types/atta', (req) => {
     const { pageSize, offset } = paging(params(req), 1)
     return ok(all<{ attaPath: string }>(db, "SELECT value AS attaPath FROM params WHERE kind = 'types_banner' ORDER BY sort, id LIMIT ? OFFSET ?", pageSize, offset))
   })
 
-  readPath(app, '/app/product/brands/recommend', async () =>
+  publicRead(app, db, '/app/product/brands/recommend', () =>
     ok(all<{ id: number; className: string }>(db, 'SELECT id, name AS className FROM brands WHERE recommend = 1 ORDER BY sort, id')))
 
-  readPath(app, '/app/product/brands', async () => {
+  publicRead(app, db, '/app/product/brands', () => {
     const index: Record<string, { id: number; name: string }[]> = {}
     for (const b of all<{ id: number; name: string; letter: string }>(db, 'SELECT id, name, letter FROM brands ORDER BY letter, sort, id'))
       (index[b.letter] ??= []).push({ id: b.id, name: b.name })
@@ -99,9 +102,9 @@ export default function catalogue(app: FastifyInstance, { db }: Ctx) {
   })
 
   for (const [path, kind] of [['/app/product/search/key', 'search_key'], ['/app/product/search/recommend', 'search_recommend']] as const)
-    readPath(app, path, async () => ok({ list: all<{ paramValue: string }>(db, 'SELECT value AS paramValue FROM params WHERE kind = ? ORDER BY sort, id', kind) }))
+    publicRead(app, db, path, () => ok({ list: all<{ paramValue: string }>(db, 'SELECT value AS paramValue FROM params WHERE kind = ? ORDER BY sort, id', kind) }))
 
-  readPath(app, '/app/product/detail', async (req) => {
+  publicRead(app, db, '/app/product/detail', (req) => {
     const p = params(req)
     const id = intParam(p.product_id)
     if (!id) return fail('参数错误')
@@ -141,9 +144,9 @@ export default function catalogue(app: FastifyInstance, { db }: Ctx) {
       // pages of reviews as the screen asks for them, whatever pageSize came with this request
       reviewCount: Math.ceil(pr.review_num / REVIEW_PAGE),
     })
-  })
+  }, signedIn)
 
-  readPath(app, '/app/product/review', async (req) => {
+  publicRead(app, db, '/app/product/review', (req) => {
     const p = params(req)
     const id = intParam(p.product_id)
     if (!id) return fail('参数错误')

@@ -1,14 +1,14 @@
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../app.ts'
 import { fail, intParam, ok, pageResult, paging, params, requireUser } from '../lib/api.ts'
-import { readPath } from '../lib/routes.ts'
+import { publicRead, readPath } from '../lib/routes.ts'
 import { all, get, run } from '../lib/sql.ts'
 
 const BANNER_KINDS = new Set([0, 2])
 
 export default function content(app: FastifyInstance, { db }: Ctx) {
   // banners (0 rental, 2 sale) and news (1) share one table and one path shape
-  readPath(app, '/app/news/list/:kind', async (req) => {
+  publicRead(app, db, '/app/news/list/:kind', (req) => {
     const kind = Number((req.params as { kind: string }).kind)
     if (![0, 1, 2].includes(kind) || !/^\d$/.test((req.params as { kind: string }).kind)) return fail('参数错误')
     const { pageSize, offset } = paging(params(req), 5)
@@ -16,14 +16,14 @@ export default function content(app: FastifyInstance, { db }: Ctx) {
     const rows = all<{ id: number; title: string; summary: string; picture: string; url: string; has_article: number }>(db,
       'SELECT id, title, summary, picture, url, content IS NOT NULL AS has_article FROM news WHERE kind = ? ORDER BY sort, id LIMIT ? OFFSET ?',
       kind, pageSize, offset)
-    const list = BANNER_KINDS.has(kind)
+    const list: object[] = BANNER_KINDS.has(kind)
       ? rows.map((r) => ({ id: r.id, attaPath: r.picture, url: r.url, detail: !!r.has_article, title: r.title }))
       : rows.map((r) => ({ id: r.id, attaPath: r.picture, title: r.title, desc: r.summary }))
     return ok(pageResult(list, total, pageSize))
   })
 
   // 0: the article behind a banner; 1: a news article
-  readPath(app, '/app/news/detail/:kind', async (req) => {
+  publicRead(app, db, '/app/news/detail/:kind', (req) => {
     const raw = (req.params as { kind: string }).kind
     if (raw !== '0' && raw !== '1') return fail('参数错误')
     const id = intParam(params(req).id)
@@ -34,7 +34,7 @@ export default function content(app: FastifyInstance, { db }: Ctx) {
     return ok({ title: row.title, content: row.content })
   })
 
-  readPath(app, '/app/subject/list', async (req) => {
+  publicRead(app, db, '/app/subject/list', (req) => {
     const p = params(req)
     if (!/^[0-4]$/.test(p.type ?? '')) return fail('参数错误')
     const type = Number(p.type)
@@ -52,7 +52,7 @@ export default function content(app: FastifyInstance, { db }: Ctx) {
     return ok(pageResult(list, total, pageSize))
   })
 
-  readPath(app, '/app/subject/detail', async (req) => {
+  publicRead(app, db, '/app/subject/detail', (req) => {
     const id = intParam(params(req).id)
     if (!id) return fail('参数错误')
     const row = get<{ title: string; content: string }>(db, 'SELECT title, content FROM subjects WHERE id = ?', id)

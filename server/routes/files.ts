@@ -15,15 +15,19 @@ const SVG = 'image/svg+xml; charset=utf-8'
 export default function files(app: FastifyInstance, { db, config }: Ctx) {
   const cache = new Map<string, string>()
 
-  const svg = (reply: FastifyReply, key: string, make: () => string | null) => {
-    let body = cache.get(key)
+  // pictures drawn from their path alone never change, so they are kept; those drawn from the data are not
+  const svg = (reply: FastifyReply, key: string | null, make: () => string | null) => {
+    let body = key === null ? undefined : cache.get(key)
     if (body === undefined) {
       const made = make()
       if (made === null) return reply.code(404).type('text/plain').send('not found')
-      if (cache.size > 2000) cache.clear()
-      cache.set(key, (body = made))
+      body = made
+      if (key !== null) {
+        if (cache.size > 2000) cache.clear()
+        cache.set(key, made)
+      }
     }
-    return reply.type(SVG).header('cache-control', 'public, max-age=86400').send(body)
+    return reply.type(SVG).header('cache-control', key === null ? 'no-cache' : 'public, max-age=86400').send(body)
   }
 
   app.get('/files/*', async (req, reply) => {
@@ -33,28 +37,28 @@ export default function files(app: FastifyInstance, { db, config }: Ctx) {
       return svg(reply, path, () => bagSvg(m![1] as Shape, `#${m![2]}`, Number(m![3])))
     if ((m = /^banners\/n(\d{1,9})\.svg$/.exec(path))) {
       const id = Number(m[1])
-      return svg(reply, path, () => {
+      return svg(reply, null, () => {
         const n = get<{ title: string; summary: string }>(db, 'SELECT title, summary FROM news WHERE id = ?', id)
         return n ? panelSvg(n.title, PALETTE[id % PALETTE.length], 750, 438, n.summary) : null
       })
     }
     if ((m = /^topics\/s(\d{1,9})\.svg$/.exec(path))) {
       const id = Number(m[1])
-      return svg(reply, path, () => {
+      return svg(reply, null, () => {
         const s = get<{ title: string; sub_desc: string }>(db, 'SELECT title, sub_desc FROM subjects WHERE id = ?', id)
         return s ? panelSvg(s.title, PALETTE[(id * 5) % PALETTE.length], 750, 400, s.sub_desc) : null
       })
     }
     if ((m = /^brands\/b(\d{1,9})\.svg$/.exec(path))) {
       const id = Number(m[1])
-      return svg(reply, path, () => {
+      return svg(reply, null, () => {
         const b = get<{ name: string }>(db, 'SELECT name FROM brands WHERE id = ?', id)
         return b ? avatarSvg(b.name, PALETTE[id % PALETTE.length]) : null
       })
     }
     if ((m = /^heads\/([ru])(\d{1,9})\.svg$/.exec(path))) {
       const [kind, id] = [m[1], Number(m[2])]
-      return svg(reply, path, () => {
+      return svg(reply, null, () => {
         const row = kind === 'r'
           ? get<{ name: string | null }>(db, 'SELECT COALESCE(r.nickname, u.nickname) AS name FROM reviews r LEFT JOIN users u ON u.id = r.user_id WHERE r.id = ?', id)
           : get<{ name: string | null }>(db, 'SELECT nickname AS name FROM users WHERE id = ?', id)
