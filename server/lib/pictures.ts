@@ -18,31 +18,31 @@ export function shade(hex: string, amount: number): string {
   return '#' + ch.map((c) => c.toString(16).padStart(2, '0')).join('')
 }
 
-function body(shape: Shape, c: string): string {
+function body(shape: Shape, c: string, fill: string): string {
   const dark = shade(c, -0.35)
   const stitch = `stroke="${shade(c, 0.35)}" stroke-width="2" stroke-dasharray="6 5" fill="none"`
   switch (shape) {
     case 'tote':
       return `<path d="M210 250 Q210 150 300 150 Q390 150 390 250" stroke="${dark}" stroke-width="16" fill="none" stroke-linecap="round"/>
-<path d="M150 250 L450 250 L480 470 Q480 490 460 490 L140 490 Q120 490 120 470 Z" fill="url(#g)"/>
+<path d="M150 250 L450 250 L480 470 Q480 490 460 490 L140 490 Q120 490 120 470 Z" fill="${fill}"/>
 <path d="M160 270 L440 270 L466 462 L134 462 Z" ${stitch}/>`
     case 'satchel':
       return `<path d="M240 240 Q240 170 300 170 Q360 170 360 240" stroke="${dark}" stroke-width="14" fill="none"/>
-<rect x="130" y="240" width="340" height="240" rx="28" fill="url(#g)"/>
+<rect x="130" y="240" width="340" height="240" rx="28" fill="${fill}"/>
 <path d="M130 268 Q130 240 158 240 L442 240 Q470 240 470 268 L470 340 Q300 390 130 340 Z" fill="${shade(c, -0.15)}"/>
 <rect x="146" y="256" width="308" height="208" rx="20" ${stitch}/>`
     case 'bucket':
       return `<path d="M190 260 Q300 80 410 260" stroke="${dark}" stroke-width="12" fill="none"/>
-<path d="M170 250 L430 250 L410 480 Q300 505 190 480 Z" fill="url(#g)"/>
+<path d="M170 250 L430 250 L410 480 Q300 505 190 480 Z" fill="${fill}"/>
 <ellipse cx="300" cy="250" rx="130" ry="22" fill="${shade(c, -0.25)}"/>
 <path d="M180 290 Q300 310 420 290" ${stitch}/>`
     case 'clutch':
-      return `<rect x="110" y="250" width="380" height="200" rx="22" fill="url(#g)"/>
+      return `<rect x="110" y="250" width="380" height="200" rx="22" fill="${fill}"/>
 <path d="M110 272 Q110 250 132 250 L468 250 Q490 250 490 272 L490 300 L300 380 L110 300 Z" fill="${shade(c, -0.18)}"/>
 <rect x="124" y="264" width="352" height="172" rx="16" ${stitch}/>`
     case 'shoulder':
       return `<path d="M160 270 Q300 40 440 270" stroke="${dark}" stroke-width="8" fill="none"/>
-<rect x="150" y="260" width="300" height="210" rx="60" fill="url(#g)"/>
+<rect x="150" y="260" width="300" height="210" rx="60" fill="${fill}"/>
 <path d="M150 320 Q150 260 210 260 L390 260 Q450 260 450 320 Z" fill="${shade(c, -0.15)}"/>
 <rect x="166" y="276" width="268" height="178" rx="48" ${stitch}/>`
   }
@@ -59,11 +59,13 @@ function clasp(shape: Shape, view: number): string {
 export function bagSvg(shape: Shape, colour: string, view = 0): string {
   const transform =
     view === 1 ? 'translate(300 300) skewY(-6) scale(0.86 1) translate(-300 -300)' : view === 2 ? 'translate(300 330) scale(1.5) translate(-300 -330)' : ''
+  // ids unique per colour and view, so pictures inlined into one page do not share gradients
+  const id = `g${colour.slice(1)}${view}`
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 600 600" width="600" height="600">
-<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${shade(colour, 0.18)}"/><stop offset="1" stop-color="${shade(colour, -0.2)}"/></linearGradient></defs>
+<defs><linearGradient id="${id}" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${shade(colour, 0.18)}"/><stop offset="1" stop-color="${shade(colour, -0.2)}"/></linearGradient></defs>
 <rect width="600" height="600" fill="${GROUND}"/>
 <ellipse cx="300" cy="505" rx="200" ry="18" fill="#000" opacity="0.08"/>
-<g transform="${transform}">${body(shape, colour)}${clasp(shape, view)}</g>
+<g transform="${transform}">${body(shape, colour, `url(#${id})`)}${clasp(shape, view)}</g>
 </svg>`
 }
 
@@ -72,8 +74,8 @@ export function panelSvg(title: string, colour: string, width = 750, height = 43
   const t = escapeXml(title.slice(0, 24))
   const s = escapeXml(subtitle.slice(0, 32))
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${width} ${height}" width="${width}" height="${height}">
-<defs><linearGradient id="p" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${shade(colour, 0.55)}"/><stop offset="1" stop-color="${shade(colour, 0.15)}"/></linearGradient></defs>
-<rect width="${width}" height="${height}" fill="url(#p)"/>
+<defs><linearGradient id="p${colour.slice(1)}" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${shade(colour, 0.55)}"/><stop offset="1" stop-color="${shade(colour, 0.15)}"/></linearGradient></defs>
+<rect width="${width}" height="${height}" fill="url(#p${colour.slice(1)})"/>
 <g transform="translate(${width - height * 0.95} ${height * 0.05}) scale(${(height * 0.9) / 600})" opacity="0.9">
 <path d="M210 250 Q210 150 300 150 Q390 150 390 250" stroke="${shade(colour, -0.4)}" stroke-width="16" fill="none"/>
 <path d="M150 250 L450 250 L480 470 Q480 490 460 490 L140 490 Q120 490 120 470 Z" fill="${shade(colour, -0.1)}"/>
