@@ -145,9 +145,16 @@ export function loadSource(db: Db, userId: number, p: Record<string, string>): S
   refuse('下单方式不正确')
 }
 
+/** Rentals whose time is up turn overdue; run before a user's orders are read. */
+export function sweepOverdue(db: Db, userId: number, now = Date.now()) {
+  db.prepare(`UPDATE orders SET state = '14' WHERE user_id = ? AND state = '05' AND sell_type = 0 AND renews_order_id IS NULL
+    AND rent_start IS NOT NULL AND period IS NOT NULL AND rent_start + period * 86400000 < ?`).run(userId, now)
+}
+
 /** The signed-in user's order by its number; a foreign or unknown number is refused alike. */
 export function userOrder(db: Db, userId: number, orderNo: string | undefined): OrderRow {
   if (!isOrderNo(orderNo?.trim())) refuse('订单号不正确')
+  sweepOverdue(db, userId)
   const o = db.prepare('SELECT * FROM orders WHERE order_no = ? AND user_id = ?').get(orderNo!.trim(), userId) as OrderRow | undefined
   if (!o) refuse('订单不存在')
   return o

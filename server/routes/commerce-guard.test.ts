@@ -85,3 +85,26 @@ describe('bad input is refused cleanly', () => {
     expect(s.db.prepare("SELECT state FROM orders WHERE order_no = ?").get(demoOrder)).toEqual({ state: '03' })
   })
 })
+
+describe('junk never breaks a path', () => {
+  const NAMES = ['id', 'ids', 'detailId', 'pId', 'num', 'flag', 'sellType', 'fromCart', 'cartId', 'proId', 'proDetailId', 'orderNo', 'period',
+    'userAddrId', 'pay', 'delivery', 'discountId', 'insurance', 'le_money', 'le_sdate', 'ge_edate', 'discount_state', 'discountOwnerIds',
+    'name', 'phone', 'areaId0', 'areaId1', 'areaId2', 'detail', 'isDefault', 'resultStatus', 'result', 'service', 'content', 'level', 'class',
+    'expressNo', 'expressId', 'searchName', 'type', 'pageNum', 'pageSize', 'state', 'tradeNo', 'sign', '_orderNo', 'req', 'action']
+  const JUNK = ["'", '-1', '1e999', '9'.repeat(40), '%00', '1,2,x', ' ', '\u0000', '[]', 'true']
+  const PUBLIC = ['/app/area/listAll', '/app/order/backList', '/app/order/expressList', '/app/order/poll/query', '/app/alipay/orderResult',
+    '/demo/card-gateway', '/demo/credit', '/app/alipay/notify', '/app/wxpay/notify']
+  it.each([...SIGNED_IN, ...PUBLIC])('%s', async (url) => {
+    for (const [k, junk] of JUNK.entries()) {
+      const q = new URLSearchParams(NAMES.map((n, i) => [n, JUNK[(i + k) % JUNK.length]]))
+      q.append('id', junk) // a repeated name arrives as a list
+      q.set('userId', String(s.second.userId))
+      q.set('token', s.second.token)
+      for (const res of [await s.app.inject({ url: `${url}?${q}` }), await s.app.inject({ method: 'POST', url, payload: Object.fromEntries(q) })]) {
+        expect(res.statusCode, `${url} ${junk}`).toBeLessThan(500)
+        if (res.statusCode === 200 && res.headers['content-type']?.includes('json')) expect(typeof res.json().succeed).toBe('boolean')
+      }
+    }
+  })
+})
+

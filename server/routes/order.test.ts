@@ -82,6 +82,14 @@ describe('order transitions', () => {
     expect(await state(no)).toBe(from)
   })
 
+  it('a rental whose time is up turns overdue: it can be returned, not renewed', async () => {
+    const no = seeded('05', 0)
+    s.db.prepare('UPDATE orders SET rent_start = ? WHERE order_no = ?').run(Date.now() - 100 * 86_400_000, no)
+    const listed = await s.call('/app/user/order', s.demo, { pageNum: 1, pageSize: 50, sellType: 0, state: '14' })
+    expect(listed.result.list.map((o: { orderNo: string }) => o.orderNo)).toContain(no)
+    expect(await s.call('/app/order/cart', s.demo, { fromCart: 'order', orderNo: no })).toMatchObject({ succeed: false, message: '该订单当前不能续租' })
+  })
+
   it('never moves another user’s order', async () => {
     const no = seeded('03', 0)
     expect(await s.call('/app/order/handle', s.second, { orderNo: no, service: 'confirm' })).toMatchObject({ succeed: false, message: '订单不存在' })

@@ -7,7 +7,7 @@ import { centsText } from '../commerce/money.ts'
 import { isOrderNo } from '../commerce/orderNo.ts'
 import { localTimeText } from '../commerce/dates.ts'
 import { isOrderState, transition } from '../commerce/states.ts'
-import { userOrder, type OrderRow } from '../commerce/store.ts'
+import { sweepOverdue, userOrder, type OrderRow } from '../commerce/store.ts'
 
 interface LineRow {
   product_id: number
@@ -44,6 +44,7 @@ export default function order(app: FastifyInstance, { db }: Ctx) {
     const user = requireUser(db, req)
     const p = params(req)
     const { pageSize, offset } = paging(p, 6)
+    sweepOverdue(db, user.id)
     const where = ['user_id = ?']
     const args: unknown[] = [user.id]
     if (p.sellType !== undefined && p.sellType !== '') {
