@@ -102,7 +102,7 @@ describe('junk never breaks a path', () => {
       q.set('token', s.second.token)
       for (const res of [await s.app.inject({ url: `${url}?${q}` }), await s.app.inject({ method: 'POST', url, payload: Object.fromEntries(q) })]) {
         expect(res.statusCode, `${url} ${junk}`).toBeLessThan(500)
-        if (res.statusCode === 200 && res.headers['content-type']?.includes('json')) expect(typeof res.json().succeed).toBe('boolean')
+        if (res.statusCode === 200 && String(res.headers['content-type']).includes('json')) expect(typeof res.json().succeed).toBe('boolean')
       }
     }
   })
