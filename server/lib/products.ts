@@ -63,8 +63,12 @@ export interface ProductFilter {
 export function listProducts(db: Db, f: ProductFilter, userId: number | null, limit: number, offset: number): { list: ProductListItem[]; total: number } {
   const where = ['p.state = 1']
   const args: unknown[] = []
-  if (f.sellType !== undefined) where.push('p.sell_type = ?'), args.push(f.sellType)
-  if (f.brandId !== undefined) where.push('p.brand_id = ?'), args.push(f.brandId)
+  const cond = (sql: string, ...values: unknown[]) => {
+    where.push(sql)
+    args.push(...values)
+  }
+  if (f.sellType !== undefined) cond('p.sell_type = ?', f.sellType)
+  if (f.brandId !== undefined) cond('p.brand_id = ?', f.brandId)
   if (f.typeId !== undefined) {
     // a top category lists the products of its sub-categories too
     where.push('(p.type_id = ? OR p.type_id IN (SELECT id FROM types WHERE parent_id = ?))')
@@ -74,7 +78,7 @@ export function listProducts(db: Db, f: ProductFilter, userId: number | null, li
     where.push(`EXISTS (SELECT 1 FROM price_ranges r WHERE r.id = ? AND ${SHOWN} >= r.min_price AND (r.max_price IS NULL OR ${SHOWN} < r.max_price))`)
     args.push(f.priceRangeId)
   }
-  if (f.quality !== undefined) where.push('p.quality = ?'), args.push(f.quality)
+  if (f.quality !== undefined) cond('p.quality = ?', f.quality)
   for (const term of (f.search ?? '').split(/\s+/).filter(Boolean).slice(0, 5)) {
     // every word must be found in the name, the brand, the category or a colour
     where.push(`(p.name LIKE ?1 ESCAPE '\\' OR b.name LIKE ?1 ESCAPE '\\' OR b.en_name LIKE ?1 ESCAPE '\\' OR t.name LIKE ?1 ESCAPE '\\'

@@ -7,9 +7,9 @@ import { all, get } from '../lib/sql.ts'
 
 const REVIEW_PAGE = 6 // the detail screen asks for reviews six at a time
 
-/** An optional id parameter: absent or empty is undefined, anything but a positive whole number is an error. */
+/** An optional id parameter: absent, empty or "0" (a panel's "none") is undefined, anything but a whole number is an error. */
 function optionalId(v: string | undefined): number | undefined | null {
-  if (v === undefined || v.trim() === '') return undefined
+  if (v === undefined || v.trim() === '' || v.trim() === '0') return undefined
   return intParam(v)
 }
 

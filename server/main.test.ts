@@ -1,0 +1,51 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { loadConfig } from './config.ts'
+import { startServer } from './main.ts'
+
+let dir: string
+let server: Awaited<ReturnType<typeof startServer>>
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'quorvia-main-'))
+  const dist = join(dir, 'dist')
+  mkdirSync(join(dist, 'assets'), { recursive: true })
+  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Quorvia</title>' + '<p>店</p>'.repeat(400))
+  writeFileSync(join(dist, 'assets', 'boot-Ab12Cd34.js'), 'console.log("boot");'.repeat(200))
+  // a fresh database file, as on a new clone
+  server = await startServer(loadConfig({ PORT: '0', QUORVIA_DB: join(dir, 'data', 'shop.sqlite'), QUORVIA_DATA_DIR: join(dir, 'data'), QUORVIA_DIST: dist }))
+})
+
+afterAll(async () => {
+  await server.app.close()
+  server.db.close()
+  rmSync(dir, { recursive: true, force: true })
+})
+
+describe('the started server', () => {
+  it('seeds a fresh database and answers the API on loopback', async () => {
+    expect(server.origin).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/)
+    const body = await (await fetch(server.origin + '/app/index')).json()
+    expect(body.succeed).toBe(true)
+    expect(body.result.nav.length).toBeGreaterThan(0)
+  })
+
+  it('serves pages revalidated and hashed assets for good, compressed when asked', async () => {
+    const page = await fetch(server.origin + '/index.html', { headers: { 'accept-encoding': 'br' } })
+    expect(page.headers.get('cache-control')).toBe('no-cache')
+    expect(page.headers.get('content-encoding')).toBe('br')
+    expect(await page.text()).toContain('<title>Quorvia</title>') // fetch decodes brotli
+    const asset = await fetch(server.origin + '/assets/boot-Ab12Cd34.js', { headers: { 'accept-encoding': 'gzip' } })
+    expect(asset.headers.get('cache-control')).toBe('public, max-age=31536000, immutable')
+    expect(asset.headers.get('content-encoding')).toBe('gzip')
+    expect((await fetch(server.origin + '/')).status).toBe(200)
+  })
+
+  it('serves generated pictures under /files/', async () => {
+    const res = await fetch(server.origin + '/files/bags/tote-8b5a2b-0.svg')
+    expect(res.status).toBe(200)
+    expect(res.headers.get('content-type')).toContain('image/svg+xml')
+  })
+})
