@@ -43,7 +43,8 @@ export function storeImage(config: ServerConfig, prefix: 'head' | 'faq', data: B
 /** Base64 text of a picture, with or without a data-address prefix; null when it is not Base64. */
 export function decodeBase64Image(text: string): Buffer | null {
   const m = /^data:image\/[a-z0-9.+-]+;base64,/i.exec(text)
-  const b64 = (m ? text.slice(m[0].length) : text).replace(/\s+/g, '')
+  // Base64 has no spaces: one here is a '+' that a form post left unencoded
+  const b64 = (m ? text.slice(m[0].length) : text).replace(/ /g, '+').replace(/\s+/g, '')
   if (!b64 || !/^[A-Za-z0-9+/]+={0,2}$/.test(b64)) return null
   return Buffer.from(b64, 'base64')
 }

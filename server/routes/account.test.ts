@@ -210,6 +210,16 @@ describe('profile', () => {
     expect(pic.rawPayload.equals(PNG)).toBe(true)
   })
 
+  it('reads Base64 whose plus signs a form post turned into spaces', async () => {
+    const s = await signIn(t)
+    const pic = Buffer.concat([PNG, Buffer.alloc(3 - (PNG.length % 3)), Buffer.from([0xfb, 0xef, 0xbe])]) // encodes as '++++'
+    const b64 = pic.toString('base64')
+    expect(b64).toContain('+')
+    const body = (await postForm(t.app, '/app/user/saveUserHead', { ...s, filedata: b64.replaceAll('+', ' ') })).json()
+    expect(body.succeed).toBe(true)
+    expect((await t.app.inject({ url: '/files/' + body.result.userHead })).rawPayload.equals(pic)).toBe(true)
+  })
+
   it.each([
     ['no picture', ''],
     ['text that is no Base64', '<svg onload=alert(1)>'],

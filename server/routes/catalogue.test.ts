@@ -74,6 +74,11 @@ describe('product list filters and sorts', () => {
     expect(both).toEqual(sqlIds("SELECT p.id FROM products p JOIN brands b ON b.id = p.brand_id WHERE b.name = 'Aurelle' AND EXISTS (SELECT 1 FROM product_details d WHERE d.product_id = p.id AND d.colour = '酒红')"))
   })
 
+  it('takes an empty or "0" filter as none', async () => {
+    const every = ids((await allPages({})).rows)
+    expect(ids((await allPages({ class: '', type_detail: '', searchPriceId: '0', state: '0' })).rows)).toEqual(every)
+  })
+
   it('takes LIKE wildcards in a search literally', async () => {
     expect((await list({ search: '%' })).result.list).toEqual([])
     expect((await list({ search: '_' })).result.list).toEqual([])
