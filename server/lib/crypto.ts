@@ -7,8 +7,8 @@ const B64 = /^[A-Za-z0-9+/]+={0,2}$/
 
 export function desDecrypt(cipher: string, key: string): string | null {
   const text = cipher.trim()
-  // a DES block is 8 bytes, so valid Base64 cipher text is a multiple of 12 characters
-  if (!text || text.length > 1024 || text.length % 12 !== 0 || !B64.test(text)) return null
+  // cipher text is whole 8-byte DES blocks
+  if (!text || text.length > 1024 || text.length % 4 !== 0 || !B64.test(text) || Buffer.from(text, 'base64').length % 8 !== 0) return null
   try {
     const plain = DES.decrypt(text, Utf8.parse(key), { mode: ECB, padding: Pkcs7 }).toString(Utf8)
     return plain.length ? plain : null
