@@ -6,7 +6,8 @@ import { smsCode } from './crypto.ts'
 import { get, run } from './sql.ts'
 
 export const CODE_TTL_MS = 10 * 60 * 1000
-const RESEND_MS = 60 * 1000
+// a little under the client's 59-second countdown, so a tap right after it is never refused
+const RESEND_MS = 50 * 1000
 const MAX_TRIES = 5
 
 /**

@@ -90,7 +90,7 @@ describe('the signed-in rule', () => {
 })
 
 describe('SMS codes, registration and resets', () => {
-  it('writes the code to the demo outbox, six digits, and refuses a second request within a minute', async () => {
+  it('writes the code to the demo outbox, six digits, and refuses a second request before the countdown ends', async () => {
     const phone = '13511112222'
     expect((await getJson(t.app, '/app/getSmsCode', { phone })).body.succeed).toBe(true)
     const code = lastCode(phone)

@@ -16,6 +16,9 @@ function passwordRule(plain: string): string | null {
   return null
 }
 
+// compared against when the account is unknown, so both refusals take the same time
+const DUMMY_HASH = '00000000000000000000000000000000:' + '0'.repeat(64)
+
 export default function account(app: FastifyInstance, { db, config }: Ctx) {
   const failures = new Map<string, { n: number; until: number }>()
 
@@ -33,7 +36,8 @@ export default function account(app: FastifyInstance, { db, config }: Ctx) {
     const user = get<{ id: number; pwd_hash: string }>(db, 'SELECT id, pwd_hash FROM users WHERE account = ?', account)
     const plain = decrypt(p.password)
     // the same answer for an unknown account and a wrong password
-    if (!user || plain === null || !(await verifyPassword(plain, user.pwd_hash))) {
+    const matches = await verifyPassword(plain ?? '', user?.pwd_hash ?? DUMMY_HASH)
+    if (!user || plain === null || !matches) {
       const n = lock && lock.until > Date.now() ? lock.n + 1 : 1
       if (failures.size > 10_000) failures.clear() // bounded memory under a flood of made-up accounts
       failures.set(account, { n, until: Date.now() + LOCK_MS })
