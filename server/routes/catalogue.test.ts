@@ -178,6 +178,18 @@ describe('product detail and reviews', () => {
   })
 })
 
+describe('reply cache', () => {
+  it('answers fresh data after any write, for the same address', async () => {
+    const own = await makeApp()
+    const url = '/app/product/list?sell_type=0&pageNum=1&pageSize=6'
+    const first = (await own.app.inject({ url })).json().result.list[0]
+    own.db.prepare('UPDATE products SET name = ? WHERE id = ?').run('改过的名字', first.id)
+    expect((await own.app.inject({ url })).json().result.list[0].productName).toBe('改过的名字')
+    own.db.prepare('UPDATE products SET state = 0 WHERE id = ?').run(first.id)
+    expect((await own.app.inject({ url })).json().result.list.map((i: Item) => i.id)).not.toContain(first.id)
+  })
+})
+
 describe('categories, brands and search terms', () => {
   it('answers the category tree with pictures, and a category without sub-categories', async () => {
     const r = (await getJson(t.app, '/app/product/types')).body.result
