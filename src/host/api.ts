@@ -40,6 +40,10 @@ function session(stack: WindowStack, sv: HostServices, w: HostWindow, page: Page
       if (!stack.open(opts, { window: w, page })) sv.ui.closeWaiting()
     }),
     windows: () => stack.list.map((x) => ({ id: x.id, address: x.address })),
+    closeWindow: (id) => live(() => {
+      const target = stack.list.find((x) => x.id === id)
+      if (target) stack.close(target)
+    }),
     createChildView: (id, url, place) => stack.createChildView(w, page, id, url, place),
     findChildView: (id) => stack.findChildView(w, id),
     showWaiting: (title, opts) => sv.ui.showWaiting(title, opts),

@@ -92,6 +92,14 @@ describe('opening and showing windows', () => {
     expect(onShown).not.toHaveBeenCalled()
   })
 
+  it('shows a window at once when the opener asks, for pages that never reveal themselves', () => {
+    const { s0, frameOf } = setup()
+    const onShown = vi.fn()
+    s0.openWindow({ address: 'https://gateway.test/pay?x=1&timp=0123456789', id: 'ysb', show: true, onShown })
+    expect(frameOf(1).state).toBe('top')
+    expect(onShown).toHaveBeenCalledTimes(1)
+  })
+
   it.each([
     ['good/detail.html?_id=3', 'index.html', ROOT + 'good/detail.html?_id=3'],
     ['../login.html?_url=x', 'user/list.html', ROOT + 'login.html?_url=x'],
@@ -127,6 +135,19 @@ describe('closing windows', () => {
     s0.currentWindow().close()
     expect(index.destroyed).toBe(false)
     expect(stack.list).toHaveLength(1)
+  })
+
+  it('closes another window by its id, the bottom-most first, but not the last window', () => {
+    const { s0, frameOf, stack } = setup()
+    s0.openWindow({ address: 'https://gateway.test/a', id: 'ysb', show: true })
+    s0.openWindow({ address: 'https://gateway.test/b', id: 'ysb', show: true })
+    s0.closeWindow!('ysb')
+    expect([frameOf(1).destroyed, frameOf(2).destroyed]).toEqual([true, false])
+    s0.closeWindow!('nothing of that id')
+    expect(stack.list).toHaveLength(2)
+    s0.closeWindow!('ysb')
+    s0.closeWindow!('launch')
+    expect(stack.list.map((w) => w.id)).toEqual(['launch'])
   })
 
   it('shows the topmost shown window when a hidden one lies above it', () => {

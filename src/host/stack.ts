@@ -196,6 +196,7 @@ export class WindowStack {
     if (!w) return null
     if (from && opts.onShown) w.opener = { window: from.window, page: from.page, onShown: opts.onShown }
     this.layout()
+    if (opts.show) this.show(w)
     return w
   }
 

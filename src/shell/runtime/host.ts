@@ -92,9 +92,10 @@ export function hostRuntime(host: HostApi, win: Window): RuntimePort {
       const w = s.currentWindow()
       return { id: String(w.id), extras: { ...w.extras }, show: () => w.show(), close: () => w.close() }
     },
-    openWindow: ({ address, id, extras, onShown }) =>
-      s.openWindow({ address: resolve(address), id, extras: extras ? { ...extras } : undefined, onShown }),
+    openWindow: ({ address, id, extras, onShown, show }) =>
+      s.openWindow({ address: resolve(address), id, extras: extras ? { ...extras } : undefined, onShown, show }),
     windows: () => Array.from(s.windows(), (w) => ({ id: String(w.id), address: String(w.address) })),
+    closeWindow: (id) => s.closeWindow?.(id),
     createChildView: (id, url, place) => wrapChildView(s.createChildView(id, resolve(url), place ? { ...place } : undefined)),
     findChildView(id) {
       const v = s.findChildView(id)

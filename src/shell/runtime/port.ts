@@ -17,6 +17,8 @@ export interface OpenWindowOptions {
   extras?: Extras
   /** called once the new window's screen has revealed it */
   onShown?: () => void
+  /** reveal the window at once, for pages that never call show (outside pages) */
+  show?: boolean
 }
 
 /** where a child view sits in its window; the default leaves room for a screen header */
@@ -97,6 +99,8 @@ export interface RuntimePort {
   openWindow(opts: OpenWindowOptions): void
   /** identifiers and addresses of the open windows, bottom first */
   windows(): { id: string; address: string }[]
+  /** closes the bottom-most open window with this id (never the last window); a plain browser has none */
+  closeWindow?(id: string): void
   /** a child web view docked in the current window */
   createChildView(id: string, url: string, place?: ChildViewPlace): ChildView
   findChildView(id: string): ChildView | null
