@@ -8,6 +8,7 @@ const STANDARD = 14
 
 function safeUrl(v: string): boolean {
   // browsers ignore control characters and spaces inside a scheme
+  // eslint-disable-next-line no-control-regex
   const s = v.replace(/[\u0000-\u0020]/g, '')
   if (/^data:image\/(png|jpe?g|gif|webp);/i.test(s)) return true
   try {

@@ -167,3 +167,356 @@ describe('product load', () => {
     expect(w.find('[data-btn=pullup]').text()).toBe('没有更多数据了')
   })
 })
+
+describe('wish toggle', () => {
+  it.each([
+    ['isEnshrine 1', { isEnshrine: 1 }, '1', '取消心愿单？'],
+    ['isEnshrine 0', { isEnshrine: 0 }, '0', '加入心愿单？'],
+    ['no isEnshrine', { isEnshrine: undefined }, '0', '加入心愿单？'],
+  ])('%s: the heart and the question follow it', async (_, o, state, title) => {
+    const { w } = await open(with_(o))
+    expect(w.find('[data-btn=enshrine]').attributes('data-enshrine')).toBe(state)
+    confirmAnswers(false)
+    await w.find('[data-btn=enshrine]').trigger('click')
+    await flushPromises()
+    expect(dialogTitles()).toEqual([title])
+  })
+
+  it('before the first load the toggle offers to add', async () => {
+    fakeRuntime()
+    server.use(http.get(`${API}/app/product/detail`, () => new Promise<Response>(() => {})))
+    const w = mount(Detail, { attachTo: document.body })
+    confirmAnswers(false)
+    await w.find('[data-btn=enshrine]').trigger('click')
+    await flushPromises()
+    expect(dialogTitles()).toEqual(['加入心愿单？'])
+  })
+
+  it('a refresh that says 0 empties a filled heart', async () => {
+    const { w } = await open(with_({ isEnshrine: 1 }), with_({ isEnshrine: 0 }))
+    expect(w.find('[data-btn=enshrine] path').attributes('fill')).not.toBe('none')
+    ;(w.findComponent({ name: 'ScrollArea' }).vm as unknown as { pullDown(): void }).pullDown()
+    await flushPromises()
+    expect(w.find('[data-btn=enshrine]').attributes('data-enshrine')).toBe('0')
+    expect(w.find('[data-btn=enshrine] path').attributes('fill')).toBe('none')
+  })
+
+  it('confirmed while signed in: adds, flips on success and toasts; a refusal keeps the heart', async () => {
+    signIn()
+    const { w } = await open()
+    const added = record('/app/user/addWish', () => okReply(null, '已加入心愿单'))
+    confirmAnswers(true)
+    await w.find('[data-btn=enshrine]').trigger('click')
+    await flushPromises()
+    expect(Object.fromEntries(added[0])).toEqual({ userId: '5', token: 'tk', productId: '7' })
+    expect(w.find('[data-btn=enshrine]').attributes('data-enshrine')).toBe('1')
+    expect(toast).toHaveBeenLastCalledWith('已加入心愿单')
+    record('/app/user/deleteWish', () => refusal('操作失败'))
+    confirmAnswers(true)
+    await w.find('[data-btn=enshrine]').trigger('click')
+    await flushPromises()
+    expect(dialogTitles()[1]).toBe('取消心愿单？')
+    expect(w.find('[data-btn=enshrine]').attributes('data-enshrine')).toBe('1')
+    expect(toast).toHaveBeenLastCalledWith('操作失败')
+  })
+
+  it('confirmed while signed out: sign-in opens with the way back to this product', async () => {
+    const { f, w } = await open()
+    confirmAnswers(true)
+    await w.find('[data-btn=enshrine]').trigger('click')
+    await flushPromises()
+    const address = 'http://app.test/login.html?_url=' + encodeURIComponent('good/detail.html?_id=7')
+    expect(f.opened.map((o) => [o.address, o.id])).toEqual([[address, address]])
+  })
+})
+
+describe('option panel', () => {
+  const panel = (w: Awaited<ReturnType<typeof open>>['w']) => w.find('.dt-panel')
+  const visibleVariant = (w: Awaited<ReturnType<typeof open>>['w']) =>
+    w.findAll('.dt-panel__variant').filter((v) => (v.element as HTMLElement).style.display !== 'none').map((v) => v.find('.dt-panel__color').text())
+
+  it('no variants: both buttons toast "暂无数据" and the panel stays shut', async () => {
+    const { w } = await open(with_({ details: [] }))
+    for (const b of ['order', 'cart']) await w.find(`[data-btn=${b}]`).trigger('click')
+    expect(vi.mocked(toast).mock.calls).toEqual([['暂无数据'], ['暂无数据']])
+    expect(panel(w).classes()).not.toContain('is-open')
+  })
+
+  it('the buttons toggle it, a tap in the scroll area closes it; only the chosen variant shows', async () => {
+    const { w } = await open()
+    await w.find('[data-btn=order]').trigger('click')
+    expect(panel(w).classes()).toContain('is-open')
+    expect(visibleVariant(w)).toEqual(['经典黑'])
+    expect(w.find('.dt-panel__confirm').text()).toBe(`确${NB}认`)
+    await w.find('[data-btn=order]').trigger('click')
+    expect(panel(w).classes()).not.toContain('is-open')
+    await w.find('[data-btn=cart]').trigger('click')
+    await w.find('.dt-price').trigger('click')
+    expect(panel(w).classes()).not.toContain('is-open')
+  })
+
+  it('swatches carry the stock flag; an empty one greys the confirm button, a stocked one enables it', async () => {
+    const { w } = await open()
+    const sw = w.findAll('[data-btn=swatch]')
+    expect(sw.map((s) => [s.attributes('data-pos'), s.attributes('data-id'), s.attributes('data-flag')])).toEqual([['0', '71', '0'], ['1', '72', '1']])
+    await sw[1].trigger('click')
+    expect(visibleVariant(w)).toEqual(['焦糖棕'])
+    expect(w.find('.dt-panel__confirm').classes()).toContain('is-grey')
+    expect(w.findAll('.dt-swatch.is-on').map((s) => s.attributes('data-pos'))).toEqual(['1'])
+    await sw[0].trigger('click')
+    expect(w.find('.dt-panel__confirm').classes()).not.toContain('is-grey')
+  })
+
+  it('a first variant out of stock looks enabled until a swatch is tapped, and confirming does nothing', async () => {
+    signIn()
+    const { w } = await open(with_({ productSellType: 1, details: [variant({ productDetailNum: undefined })] }))
+    await w.find('[data-btn=order]').trigger('click')
+    expect(w.find('.dt-panel__confirm').classes()).not.toContain('is-grey')
+    await w.find('[data-btn=confirm]').trigger('click')
+    await flushPromises()
+    expect(location.pathname).toBe('/good/detail.html')
+    await w.find('[data-btn=swatch]').trigger('click')
+    expect(w.find('.dt-panel__confirm').classes()).toContain('is-grey')
+  })
+
+  it('a reload selects the first variant again', async () => {
+    const { w } = await open(with_({}), with_({}))
+    await w.findAll('[data-btn=swatch]')[1].trigger('click')
+    ;(w.findComponent({ name: 'ScrollArea' }).vm as unknown as { pullDown(): void }).pullDown()
+    await flushPromises()
+    expect(visibleVariant(w)).toEqual(['经典黑'])
+    expect(w.find('.dt-panel__confirm').classes()).not.toContain('is-grey')
+  })
+})
+
+describe('ordering', () => {
+  const confirmIn = async (w: Awaited<ReturnType<typeof open>>['w'], button: 'order' | 'cart') => {
+    await w.find(`[data-btn=${button}]`).trigger('click')
+    await w.find('[data-btn=confirm]').trigger('click')
+    await flushPromises()
+  }
+  const orderPage = 'http://app.test/user/order.html?fromCart=false&proId=7&proDetailId=71&num=1'
+  const signInPage = 'http://app.test/login.html?_url=' + encodeURIComponent('good/detail.html?_id=7')
+
+  it('a sale while signed in opens the order confirmation in this window, without a credit check', async () => {
+    signIn()
+    const { w } = await open(with_({ productSellType: 1 }))
+    await confirmIn(w, 'order')
+    expect(location.href).toBe(orderPage)
+  })
+
+  it('a sale while signed out opens sign-in', async () => {
+    const { f, w } = await open(with_({ productSellType: 1 }))
+    await confirmIn(w, 'order')
+    expect(f.opened.map((o) => o.address)).toEqual([signInPage])
+  })
+
+  it('a rental signed out: the credit check goes with empty credentials, then sign-in', async () => {
+    const { f, w } = await open()
+    const checks = record('/app/alipay/isZhima', () => okReply(false))
+    await confirmIn(w, 'order')
+    expect(Object.fromEntries(checks[0])).toEqual({ userId: '', token: '' })
+    expect(f.opened.map((o) => o.address)).toEqual([signInPage])
+  })
+
+  it.each([
+    ['false: straight to the order', false, [], orderPage],
+    ['true, answered "是": the user home', true, [true], 'http://app.test/user.html'],
+    ['true, answered "否": the order', true, [false], orderPage],
+  ])('credit check %s', async (_, result, answers, to) => {
+    signIn()
+    const { w } = await open()
+    const checks = record('/app/alipay/isZhima', () => okReply(result))
+    confirmAnswers(...answers)
+    await confirmIn(w, 'order')
+    expect(Object.fromEntries(checks[0])).toEqual({ userId: '5', token: 'tk' })
+    if (result) expect(vi.mocked(showConfirmDialog).mock.calls[0][0]).toMatchObject({ title: '是否进行芝麻信用授权优惠下单？', cancelButtonText: '否', confirmButtonText: '是' })
+    expect(location.href).toBe(to)
+  })
+
+  it('a refused credit check toasts and opens nothing', async () => {
+    signIn()
+    const { f, w } = await open()
+    record('/app/alipay/isZhima', () => refusal('请稍后再试'))
+    await confirmIn(w, 'order')
+    expect(toast).toHaveBeenCalledWith('请稍后再试')
+    expect(location.pathname).toBe('/good/detail.html')
+    expect(f.opened).toEqual([])
+  })
+
+  it.each([
+    ['added', () => okReply(null, '已加入购物车'), '已加入购物车'],
+    ['refused', () => refusal('库存不足'), '库存不足'],
+  ])('cart, %s: one piece of the chosen variant, the panel closes and the message shows', async (_, reply, message) => {
+    signIn()
+    const { w } = await open()
+    const adds = record('/app/cart/add', reply)
+    confirmAnswers(true)
+    await confirmIn(w, 'cart')
+    expect(dialogTitles()).toEqual(['加入购物车？'])
+    expect(Object.fromEntries(adds[0])).toEqual({ userId: '5', token: 'tk', id: '7', detailId: '71', num: '1' })
+    expect(w.find('.dt-panel').classes()).not.toContain('is-open')
+    expect(toast).toHaveBeenCalledWith(message)
+  })
+
+  it('cart while signed out: sign-in after the question; cancelled: nothing', async () => {
+    const { f, w } = await open()
+    confirmAnswers(false, true)
+    await confirmIn(w, 'cart')
+    expect(f.opened).toEqual([])
+    await w.find('[data-btn=confirm]').trigger('click')
+    await flushPromises()
+    expect(f.opened.map((o) => o.address)).toEqual([signInPage])
+  })
+})
+
+describe('reviews', () => {
+  const pullUp = async (w: Awaited<ReturnType<typeof open>>['w']) => {
+    await w.find('[data-btn=pullup]').trigger('click')
+    await flushPromises()
+  }
+  const review = (o: object = {}) => ({ userHead: 'h/1.svg', userNick: '安娜', level: 4, content: '很喜欢', ...o })
+
+  it('pages on with their own counters: page 1, page 2, then no more without a request', async () => {
+    const { w } = await open()
+    const pages = record('/app/product/review', (q) => okReply({ list: [review({ userNick: `第${q.get('pageNum')}页` })] }))
+    await pullUp(w)
+    expect(w.find('[data-btn=pullup]').text()).toBe('上拉显示更多')
+    await pullUp(w)
+    expect(w.find('[data-btn=pullup]').text()).toBe('没有更多数据了')
+    await pullUp(w)
+    expect(pages.map((q) => Object.fromEntries(q))).toEqual([
+      { pageNum: '1', pageSize: '6', product_id: '7' },
+      { pageNum: '2', pageSize: '6', product_id: '7' },
+    ])
+    expect(w.findAll('.dt-review__nick').map((n) => n.text())).toEqual(['第1页', '第2页'])
+  })
+
+  it('a refused page toasts and is not asked for again', async () => {
+    const { w } = await open()
+    const pages = record('/app/product/review', (q) => (q.get('pageNum') === '1' ? refusal('评论加载失败') : okReply({ list: [review()] })))
+    await pullUp(w)
+    expect(toast).toHaveBeenCalledWith('评论加载失败')
+    await pullUp(w)
+    expect(pages.map((q) => q.get('pageNum'))).toEqual(['1', '2'])
+  })
+
+  it('a reload keeps the reviews and the page number and takes the new total', async () => {
+    const { w } = await open(with_({ reviewCount: 1 }), with_({ reviewCount: 2 }))
+    const pages = record('/app/product/review', () => okReply({ list: [review()] }))
+    await pullUp(w)
+    expect(w.find('[data-btn=pullup]').text()).toBe('没有更多数据了')
+    ;(w.findComponent({ name: 'ScrollArea' }).vm as unknown as { pullDown(): void }).pullDown()
+    await flushPromises()
+    expect(w.findAll('.dt-review')).toHaveLength(1)
+    await pullUp(w)
+    expect(pages.map((q) => q.get('pageNum'))).toEqual(['1', '2'])
+  })
+
+  it('shows gems for the level, "-" for missing texts, and markup as text', async () => {
+    const { w } = await open(with_({ reviewCount: 1 }))
+    record('/app/product/review', () => okReply({ list: [review({ level: 3 }), { userNick: '<b>x</b>', content: null, level: 9 }] }))
+    await pullUp(w)
+    const [a, b] = w.findAll('.dt-review')
+    expect(a.findAll('.dt-gem.is-lit')).toHaveLength(3)
+    expect(a.findAll('.dt-gem:not(.is-lit)')).toHaveLength(2)
+    expect(a.find('img').attributes('src')).toBe(`${API}/files/h/1.svg`)
+    expect(b.find('.dt-review__nick').text()).toBe('<b>x</b>')
+    expect(b.find('b').exists()).toBe(false)
+    expect(b.find('.dt-review__text').text()).toBe('-')
+    expect(b.findAll('.dt-gem.is-lit')).toHaveLength(5)
+  })
+})
+
+describe('hotline', () => {
+  it('code 1: a two-line title with the hours, "拨打" dials even outside them', async () => {
+    const { f, w } = await open()
+    record('/app/user/hotLine', () => okReply({ hotlinePhone: '400-820-6688', hotlineStime: '09:00', hotlineEtime: '09:01' }))
+    confirmAnswers(true)
+    await w.find('[data-btn=hotline]').trigger('click')
+    await flushPromises()
+    expect(vi.mocked(showConfirmDialog).mock.calls[0][0]).toMatchObject({
+      title: '客服电话：400-820-6688\n服务时间：09:00~09:01', cancelButtonText: '取消', confirmButtonText: '拨打', className: 'q-dialog--lines',
+    })
+    expect(f.rt.dial).toHaveBeenCalledWith('400-820-6688')
+  })
+
+  it('"取消" does not dial; any other code toasts the message', async () => {
+    const { f, w } = await open()
+    record('/app/user/hotLine', () => okReply({ hotlinePhone: '1' }))
+    confirmAnswers(false)
+    await w.find('[data-btn=hotline]').trigger('click')
+    await flushPromises()
+    expect(f.rt.dial).not.toHaveBeenCalled()
+    server.use(http.get(`${API}/app/user/hotLine`, () => HttpResponse.json({ succeed: false, code: 0, message: '暂无客服电话', result: null })))
+    await w.find('[data-btn=hotline]').trigger('click')
+    await flushPromises()
+    expect(toast).toHaveBeenCalledWith('暂无客服电话')
+    expect(showConfirmDialog).toHaveBeenCalledOnce()
+  })
+})
+
+describe('share', () => {
+  function service(id: string, installed: boolean, o: Partial<ShareService> = {}): ShareService {
+    return { id, description: id, installed, authenticated: false, authorize: vi.fn(async () => {}), send: vi.fn(async () => {}), ...o }
+  }
+  async function withServices(services: ShareService[]) {
+    const f = fakeRuntime()
+    f.rt.shareServices.mockResolvedValue(services as never)
+    detailReplies(() => okReply(product()))
+    const w = mount(Detail, { attachTo: document.body })
+    await flushPromises()
+    return { f, w }
+  }
+
+  it('offers QQ and both WeChat scenes; a chosen friend share is authorised, sent and toasted', async () => {
+    const wx = service('weixin', true)
+    const { f, w } = await withServices([service('qq', true), wx, service('sinaweibo', true)])
+    f.rt.actionSheet.mockResolvedValue(3)
+    await w.find('[data-btn=share]').trigger('click')
+    await flushPromises()
+    expect(f.rt.actionSheet).toHaveBeenCalledWith('', '取消', ['QQ', '微信朋友圈', '微信好友'])
+    expect(wx.authorize).toHaveBeenCalledOnce()
+    expect(wx.send).toHaveBeenCalledWith(expect.objectContaining({ content: '测试分享', href: '', scene: 'WXSceneSession' }))
+    expect(vi.mocked(wx.send).mock.calls[0][0].thumbs?.[0]).toMatch(/share-logo/)
+    expect(toast).toHaveBeenCalledWith('完成分享!')
+  })
+
+  it.each([
+    ['a refused authorisation', { authorize: vi.fn(async () => { throw new Error('no') }) }],
+    ['a cancelled message', { authenticated: true, send: vi.fn(async () => { throw new Error('no') }) }],
+  ])('%s toasts "取消分享!"', async (_, o) => {
+    const qq = service('qq', true, o)
+    const { f, w } = await withServices([qq, service('weixin', false)])
+    f.rt.actionSheet.mockResolvedValue(1)
+    await w.find('[data-btn=share]').trigger('click')
+    await flushPromises()
+    expect(f.rt.actionSheet).toHaveBeenCalledWith('', '取消', ['QQ'])
+    expect(toast).toHaveBeenCalledWith('取消分享!')
+  })
+
+  it('with no client installed the button does nothing; cancel sends nothing', async () => {
+    const { f, w } = await withServices([service('qq', false), service('weixin', false)])
+    await w.find('[data-btn=share]').trigger('click')
+    await flushPromises()
+    expect(f.rt.actionSheet).not.toHaveBeenCalled()
+    const qq = service('qq', true)
+    const o = await withServices([qq])
+    o.f.rt.actionSheet.mockResolvedValue(0)
+    await o.w.find('[data-btn=share]').trigger('click')
+    await flushPromises()
+    expect(qq.send).not.toHaveBeenCalled()
+    expect(toast).not.toHaveBeenCalled()
+  })
+})
+
+describe('sign-in rule', () => {
+  it('carries the hidden sign-in link: a 403 drops the pair and sends to sign-in', async () => {
+    signIn()
+    const { f, w } = await open(() => new HttpResponse(null, { status: 403 }))
+    expect(w.find('a[data-goto=login]').attributes('href')).toBe('../login.html')
+    expect(LocalCache.get('uid')).toBeUndefined()
+    expect(f.opened[0].address).toBe('http://app.test/login.html?_url=' + encodeURIComponent('http://app.test/good/detail.html?_id=7'))
+    expect(f.rt.current.show).toHaveBeenCalledOnce()
+  })
+})

@@ -9,7 +9,7 @@ import type { ShareService } from '@/shell/runtime/port'
 import { createReveal } from '@/shell/screen'
 import { toast } from '@/shell/toast'
 import { layoutRatio, prepareRichText } from '@/components/detail/richText'
-import shareLogo from '@/components/detail/share-logo.svg?url'
+import shareLogo from '@/components/detail/share-logo.svg?url&no-inline'
 
 /** The `result` of "/app/product/detail", as the server sends it. */
 export interface ProductDetail {
