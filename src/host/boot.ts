@@ -75,6 +75,7 @@ export function startHost(win: Window = window): QuorviaHost {
       ui.toast('无法打开该地址')
     },
     pageEntered: (w, page) => wirePage(page, w, stack, () => bridge!),
+    ownSchemes: [win.location.protocol],
   })
   const services: HostServices = {
     ui,

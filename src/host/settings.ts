@@ -21,7 +21,9 @@ export function startAddress(raw: string | null, hostHref: string): string {
   if (!raw) return fallback
   try {
     const url = new URL(raw, hostHref)
-    return url.origin === new URL(hostHref).origin ? url.href : fallback
+    const host = new URL(hostHref)
+    // scheme and host, not `origin`: a packaged app's own scheme has the opaque origin "null"
+    return url.protocol === host.protocol && url.host === host.host ? url.href : fallback
   } catch {
     return fallback
   }

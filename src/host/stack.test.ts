@@ -106,8 +106,14 @@ describe('opening and showing windows', () => {
     ['https://gateway.test/pay?x=1', 'user/orderPay.html', 'https://gateway.test/pay?x=1'],
     ['javascript:alert(1)', 'index.html', null],
     ['data:text/html,<b>x</b>', 'index.html', null],
+    ['capacitor://localhost/user.html', 'index.html', null],
   ])('opens %s from %s as %s (web addresses only)', (address, from, expected) => {
     expect(webAddress(address, ROOT + from)).toBe(expected)
+  })
+
+  it('also opens pages of the scheme the host itself is served from', () => {
+    expect(webAddress('user.html', 'capacitor://localhost/index.html', ['capacitor:'])).toBe('capacitor://localhost/user.html')
+    expect(webAddress('javascript:alert(1)', 'capacitor://localhost/index.html', ['capacitor:'])).toBeNull()
   })
 
   it('opens no window for an address that is not a web address, and lets the waiting indicator go', () => {

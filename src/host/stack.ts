@@ -37,6 +37,8 @@ export interface StackHooks {
   firstLoaded?(): void
   /** an address the host will not open */
   refused?(address: string): void
+  /** schemes besides http and https that the host serves its own pages from */
+  ownSchemes?: readonly string[]
 }
 
 const DEFAULT_PLACE: Required<ChildViewPlace> = { top: '44px', bottom: '0px' }
@@ -49,11 +51,16 @@ function safely(fn: () => void): void {
   }
 }
 
-/** Only web addresses become windows or child views (a javascript: address would run as the host). */
-export function webAddress(address: string, base: string): string | null {
+const WEB = ['http:', 'https:']
+
+/**
+ * Only web addresses (and the host's own scheme, e.g. a packaged app's) become windows or child
+ * views: a javascript: or data: address would run as the host page.
+ */
+export function webAddress(address: string, base: string, own: readonly string[] = []): string | null {
   try {
     const url = new URL(address, base)
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null
+    return WEB.includes(url.protocol) || own.includes(url.protocol) ? url.href : null
   } catch {
     return null
   }
@@ -96,7 +103,7 @@ export class HostChildView implements ChildView {
     readonly owner: Page,
     private readonly frameOf: (view: HostChildView) => Frame,
     private readonly onClose: (view: HostChildView) => void,
-    private readonly base: string,
+    private readonly resolve: (address: string) => string | null,
     private readonly refuse: (address: string) => void,
   ) {}
 
@@ -108,7 +115,7 @@ export class HostChildView implements ChildView {
 
   load(url: string): void {
     if (this.closed) return
-    const address = webAddress(url, this.base)
+    const address = this.resolve(url)
     if (!address) return this.refuse(url)
     this.frame.navigate(address, false)
     this.leaving()
@@ -201,7 +208,7 @@ export class WindowStack {
   }
 
   private create(address: string, id: string, extras: Extras, base = ''): HostWindow | null {
-    const abs = webAddress(address, base || address)
+    const abs = webAddress(address, base || address, this.hooks.ownSchemes)
     if (!abs) {
       this.hooks.refused?.(address)
       return null
@@ -322,18 +329,20 @@ export class WindowStack {
     if (old) old.close()
     const at = { ...DEFAULT_PLACE, ...(place ?? {}) }
     const refuse = (address: string) => this.hooks.refused?.(address)
+    const own = this.hooks.ownSchemes
+    const first = webAddress(url, page.address, own)
     const view = new HostChildView(
       id,
       page,
-      (v) => this.frames.child(w.frame.element, id, webAddress(url, page.address) ?? 'about:blank', at, { loaded: () => v.loaded(), leaving: () => v.leaving() }),
+      (v) => this.frames.child(w.frame.element, id, first ?? 'about:blank', at, { loaded: () => v.loaded(), leaving: () => v.leaving() }),
       (v) => {
         const i = w.childViews.indexOf(v)
         if (i >= 0) w.childViews.splice(i, 1)
       },
-      page.address,
+      (to) => webAddress(to, page.address, own),
       refuse,
     )
-    if (!webAddress(url, page.address)) refuse(url)
+    if (!first) refuse(url)
     view.start()
     w.childViews.push(view)
     if (!page.alive) view.close()
