@@ -1,6 +1,6 @@
 // Writes one HTML entry beside each screen component (git-ignored) and returns the build inputs.
 import { readdirSync, statSync, writeFileSync, readFileSync, existsSync } from 'node:fs'
-import { join, relative, dirname } from 'node:path'
+import { join, relative } from 'node:path'
 
 function walk(dir, out = []) {
   for (const name of readdirSync(dir)) {
