@@ -1,0 +1,193 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { http, HttpResponse } from 'msw'
+import Search from './list.vue'
+import { LocalCache } from '@/shell/cache'
+import { setRuntime } from '@/shell/runtime'
+import { runBack, setBackAction } from '@/shell/screen'
+import { fakeRuntime } from '@/test/fakeRuntime'
+import { API, useMsw } from '@/test/msw'
+
+vi.mock('@/shell/toast', () => ({ toast: vi.fn() }))
+import { toast } from '@/shell/toast'
+
+const server = useMsw()
+afterEach(() => {
+  setRuntime(null)
+  setBackAction(null)
+})
+
+const okReply = (result: unknown) => HttpResponse.json({ succeed: true, code: 1, message: '', result })
+const refusal = (message: string) => HttpResponse.json({ succeed: false, code: 0, message, result: null })
+const terms = (...t: string[]) => () => okReply({ list: t.map((paramValue) => ({ paramValue })) })
+const tile = (i: number) => ({ id: i, productName: `包${i}`, price: 100, previewPath: `p/${i}.svg` })
+
+/** Term replies, counted per path. */
+function termReplies(key: () => Response = terms('托特包', 'Aurelle'), recommend: () => Response = terms('新品')) {
+  const calls = { key: 0, recommend: 0 }
+  server.use(
+    http.get(`${API}/app/product/search/key`, () => { calls.key++; return key() }),
+    http.get(`${API}/app/product/search/recommend`, () => { calls.recommend++; return recommend() }),
+  )
+  return calls
+}
+
+/** Result pages: `pages[n-1]` answers page n; records what was posted. */
+function resultReplies(pageTotal: number, rows: (page: number) => unknown[] = (n) => [tile(n)]) {
+  const posted: Record<string, string>[] = []
+  server.use(http.post(`${API}/app/product/list`, async ({ request }) => {
+    const body = Object.fromEntries(new URLSearchParams(await request.text()))
+    posted.push(body)
+    return okReply({ list: rows(Number(body.pageNum)), page: { pageTotal } })
+  }))
+  return posted
+}
+
+async function open() {
+  const f = fakeRuntime()
+  const w = mount(Search, { attachTo: document.body })
+  await flushPromises()
+  const page = () => (w.find('[data-page-id=results]').isVisible() ? 'results' : 'master')
+  const field = w.find<HTMLInputElement>('input[name=search]')
+  const enter = async () => { await field.trigger('keydown', { key: 'Enter' }); await flushPromises() }
+  type Area = { pullDown(): void }
+  const areas = w.findAllComponents({ name: 'ScrollArea' }).map((c) => c.vm as unknown as Area)
+  return { f, w, page, field, enter, termsArea: areas[0], resultsArea: areas[1] }
+}
+
+describe('search page', () => {
+  it('fills both blocks with chips, reveals once and loads no more', async () => {
+    const calls = termReplies()
+    const { f, w, termsArea } = await open()
+    expect(w.findAll('.search__block').map((b) => [b.find('h2').text(), b.findAll('.search__chip').map((c) => c.text())])).toEqual([
+      ['大家都在搜', ['托特包', 'Aurelle']],
+      ['热门推荐', ['新品']],
+    ])
+    expect(w.find('.search__page .q-content').attributes('data-hidden')).toBe('false')
+    expect(f.rt.current.show).toHaveBeenCalledOnce()
+    termsArea.pullDown()
+    await flushPromises()
+    expect(calls).toEqual({ key: 1, recommend: 1 })
+  })
+
+  it.each([
+    ['a refusal', () => refusal('服务繁忙'), '服务繁忙'],
+    ['a transport failure', () => HttpResponse.error(), null],
+  ])('%s of one block: the other fills, the screen shows, and pulling again asks both', async (_, reply, message) => {
+    const calls = termReplies(terms('托特包'), reply)
+    const { f, w, termsArea } = await open()
+    if (message) expect(toast).toHaveBeenCalledWith(message)
+    expect(w.findAll('.search__chip').map((c) => c.text())).toEqual(['托特包'])
+    expect(f.rt.current.show).toHaveBeenCalledOnce()
+    termsArea.pullDown()
+    await flushPromises()
+    expect(calls).toEqual({ key: 2, recommend: 2 })
+    expect(f.rt.current.show).toHaveBeenCalledOnce()
+  })
+})
+
+describe('searching', () => {
+  it('a chip fills the empty field and loads its results from page 1 on the results page', async () => {
+    LocalCache.set('uid', 5)
+    LocalCache.set('token', 'tk')
+    termReplies()
+    const posted = resultReplies(1)
+    const { w, page, field } = await open()
+    expect(page()).toBe('master')
+    await w.findAll('.search__chip')[1].trigger('click')
+    await flushPromises()
+    expect(field.element.value).toBe('Aurelle')
+    expect(page()).toBe('results')
+    expect(posted).toEqual([{ userId: '5', token: 'tk', pageSize: '6', pageNum: '1', search: 'Aurelle' }])
+    expect(w.find('[data-page-id=results] h1').text()).toBe('搜索结果')
+  })
+
+  it('Enter on an empty field toasts "请输入搜索内容" and sends nothing', async () => {
+    termReplies()
+    const posted = resultReplies(1)
+    const { page, field, enter } = await open()
+    await field.setValue('  ')
+    await enter()
+    expect(toast).toHaveBeenCalledWith('请输入搜索内容')
+    expect(posted).toEqual([])
+    expect(page()).toBe('master')
+  })
+
+  it('Enter with text searches it and takes the focus off the field', async () => {
+    termReplies()
+    const posted = resultReplies(1)
+    const { page, field, enter } = await open()
+    field.element.focus()
+    await field.setValue('马鞍包')
+    await enter()
+    expect(posted.map((p) => p.search)).toEqual(['马鞍包'])
+    expect(page()).toBe('results')
+    expect(document.activeElement).not.toBe(field.element)
+  })
+
+  it('a search that finds nothing toasts "暂无数据"; a pull-up ends at once without a request', async () => {
+    termReplies()
+    const posted = resultReplies(0, () => [])
+    const { w } = await open()
+    await w.find('.search__chip').trigger('click')
+    await flushPromises()
+    expect(toast).toHaveBeenCalledWith('暂无数据')
+    await w.find('[data-page-id=results] [data-btn=pullup]').trigger('click')
+    await flushPromises()
+    expect(w.find('[data-page-id=results] [data-btn=pullup]').text()).toBe('没有更多数据了')
+    expect(posted).toHaveLength(1)
+  })
+
+  it('a refused page toasts its message', async () => {
+    termReplies()
+    server.use(http.post(`${API}/app/product/list`, () => refusal('参数错误')))
+    const { w } = await open()
+    await w.find('.search__chip').trigger('click')
+    await flushPromises()
+    expect(toast).toHaveBeenCalledWith('参数错误')
+  })
+
+  it('pages on with the same text; a second search starts again at page 1', async () => {
+    termReplies()
+    const posted = resultReplies(3)
+    const { w, field, enter } = await open()
+    await w.find('.search__chip').trigger('click')
+    await flushPromises()
+    await w.find('[data-page-id=results] [data-btn=pullup]').trigger('click')
+    await flushPromises()
+    expect(w.find('[data-page-id=results] .q-scroll__body').attributes('data-page')).toBe('2')
+    runBack()
+    await flushPromises()
+    await field.setValue('新品')
+    await enter()
+    expect(posted.map((p) => [p.search, p.pageNum])).toEqual([['托特包', '1'], ['托特包', '2'], ['新品', '1']])
+    expect(w.find('[data-page-id=results] .q-scroll__body').attributes('data-page')).toBe('1')
+  })
+})
+
+describe('back', () => {
+  it('returns from the results to the chips, then leaves the screen; "取消" is the same action', async () => {
+    termReplies()
+    resultReplies(1)
+    const { f, w, page } = await open()
+    await w.find('.search__chip').trigger('click')
+    await flushPromises()
+    await w.find('[data-page-id=results] [data-btn=back]').trigger('click')
+    expect(page()).toBe('master')
+    expect(w.findAll('.search__chip')).toHaveLength(3)
+    expect(f.rt.back).not.toHaveBeenCalled()
+    await w.find('[data-btn=cancel]').trigger('click')
+    expect(f.rt.back).toHaveBeenCalledOnce()
+  })
+
+  it('the results stay while the search page is shown', async () => {
+    termReplies()
+    resultReplies(1)
+    const { w } = await open()
+    await w.find('.search__chip').trigger('click')
+    await flushPromises()
+    runBack()
+    await flushPromises()
+    expect(w.find('[data-page-id=results] .q-scroll__body').attributes('data-total')).toBe('1')
+  })
+})
