@@ -7,12 +7,17 @@ const topScreen = (page: Page) => page.frameLocator('[data-host=window][data-sta
 test.describe('guarded entry → sign-in → feedback', () => {
   test('in the phone host', async ({ page, context }) => {
     const posted = await signInDoubles(context)
+    // slow the two screens down so the waiting indicator can be seen over the opener
+    for (const screen of ['**/login.html*', '**/user/feedback.html']) {
+      await context.route(screen, async (route) => { await new Promise((r) => setTimeout(r, 700)); await route.continue() })
+    }
     await page.goto('/host.html?start=user/list.html')
     const launch = windowOf(page, '=launch')
     await expect(launch).toHaveAttribute('data-state', 'top')
     await expect(page.locator('[data-host=splash]')).toHaveCount(0)
 
     await topScreen(page).getByText('意见反馈').tap()
+    await expect(page.locator('[data-host=waiting]')).toBeVisible()
     // sign-in comes as a window of its own, shown by its screen; the waiting indicator goes with that
     const login = windowOf(page, '*="/login.html?_url="')
     await expect(login).toHaveAttribute('data-state', 'top')
@@ -22,6 +27,8 @@ test.describe('guarded entry → sign-in → feedback', () => {
     await topScreen(page).getByPlaceholder('请输入您的手机号码').fill('13800138000')
     await topScreen(page).getByPlaceholder('请输入您的登录密码').fill('quorvia123')
     await topScreen(page).locator('[data-btn=login]').tap()
+    await expect(page.locator('[data-host=waiting]')).toBeVisible()
+    await expect(login).toHaveAttribute('data-state', 'top') // still on top until feedback reveals itself
     // the requested screen opens and sign-in closes itself once it shows
     const feedback = windowOf(page, '$="/user/feedback.html"')
     await expect(feedback).toHaveAttribute('data-state', 'top')
