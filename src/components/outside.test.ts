@@ -1,0 +1,40 @@
+import { describe, expect, it } from 'vitest'
+import { encodeWholeAddress, safeOutsideAddress, sameOrigin } from './outside'
+
+describe('encodeWholeAddress', () => {
+  it.each([
+    ['https://a.b/x y', 'https://a.b/x%20y'],
+    ['https://a.b/搜索?q=包', 'https://a.b/%E6%90%9C%E7%B4%A2?q=%E5%8C%85'],
+    ["https://a.b/p;q?x=1&y=(2)*'~!$,+@:#top", "https://a.b/p;q?x=1&y=(2)*'~!$,+@:#top"],
+    ['https://a.b/q=%E5%8C%85', 'https://a.b/q=%E5%8C%85'],
+    ['https://a.b/100%', 'https://a.b/100%25'],
+    ['https://a.b/%zz', 'https://a.b/%25zz'],
+    ['https://a.b/\uD800', ''],
+    [undefined, ''],
+  ])('%j → %j', (raw, out) => {
+    expect(encodeWholeAddress(raw)).toBe(out)
+  })
+})
+
+describe('safeOutsideAddress', () => {
+  it.each([
+    ['https://a.b/x', 'https://a.b/x'],
+    ['http://a.b', 'http://a.b'],
+    ['HTTPS://A.B/', 'HTTPS://A.B/'],
+  ])('%j is shown', (a, out) => {
+    expect(safeOutsideAddress(a)).toBe(out)
+  })
+
+  it.each(['', '   ', 'javascript:alert(1)', 'JavaScript:alert(1)//http://a.b', 'data:text/html,x', 'file:///etc/passwd', 'good/detail.html?_id=3', '//a.b/x', 'about:blank', null, undefined])(
+    '%j is refused',
+    (a) => {
+      expect(safeOutsideAddress(a)).toBeNull()
+    },
+  )
+})
+
+it('sameOrigin compares scheme, host and port', () => {
+  expect(sameOrigin('http://app.test/good/detail.html?_id=3', 'http://app.test/index.html')).toBe(true)
+  expect(sameOrigin('http://app.test:81/x', 'http://app.test/index.html')).toBe(false)
+  expect(sameOrigin('https://app.test/x', 'http://app.test/index.html')).toBe(false)
+})

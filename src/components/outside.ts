@@ -1,0 +1,48 @@
+// Addresses for the outside page hosts.
+
+/**
+ * The page an outside page host may show: an absolute http or https address, as given.
+ * Anything else (javascript:, data:, file:, a relative or empty address) is refused: the host
+ * would otherwise run or load it with the app's own rights.
+ */
+export function safeOutsideAddress(address: string | null | undefined): string | null {
+  const a = (address ?? '').trim()
+  if (!a) return null
+  let u: URL
+  try {
+    u = new URL(a)
+  } catch {
+    return null
+  }
+  return u.protocol === 'http:' || u.protocol === 'https:' ? a : null
+}
+
+/**
+ * A whole address percent-encoded: letters, digits, `-_.!~*'()` and the delimiters `;/?:@&=+$,#`
+ * stay, every other character becomes the escapes of its UTF-8 bytes. An escape already in the
+ * address (`%` and two hex digits) is kept, so an address is never encoded twice; any other `%`
+ * becomes `%25`. Text that cannot be encoded (a lone surrogate) gives the empty address.
+ */
+export function encodeWholeAddress(raw: string | null | undefined): string {
+  const s = raw ?? ''
+  try {
+    let out = ''
+    let last = 0
+    for (const m of s.matchAll(/%[0-9A-Fa-f]{2}/g)) {
+      out += encodeURI(s.slice(last, m.index)) + m[0]
+      last = m.index + m[0].length
+    }
+    return out + encodeURI(s.slice(last))
+  } catch {
+    return ''
+  }
+}
+
+/** Same origin as this page: only such a page can be an app screen that reveals its own window. */
+export function sameOrigin(address: string, here: string = location.href): boolean {
+  try {
+    return new URL(address).origin === new URL(here).origin
+  } catch {
+    return false
+  }
+}
