@@ -9,7 +9,9 @@ import { fakeRuntime } from '@/test/fakeRuntime'
 import { API, useMsw } from '@/test/msw'
 
 vi.mock('@/shell/toast', () => ({ toast: vi.fn() }))
+vi.mock('@/shell/dialog', () => ({ showConfirmDialog: vi.fn() }))
 import { toast } from '@/shell/toast'
+import { showConfirmDialog } from '@/shell/dialog'
 
 const server = useMsw()
 afterEach(() => {
@@ -189,5 +191,33 @@ describe('back', () => {
     runBack()
     await flushPromises()
     expect(w.find('[data-page-id=results] .q-scroll__body').attributes('data-total')).toBe('1')
+    expect(w.findAll('.q-tile')).toHaveLength(1)
+  })
+})
+
+describe('results', () => {
+  it('are product tiles that open the detail screen, with the wish toggle of the product list', async () => {
+    termReplies()
+    resultReplies(1, () => [{ ...tile(7), inWish: 1, lable: '新品', reviewNum: 12, goodReview: '98%' }, { id: 8 }])
+    const { w } = await open()
+    await w.find('.search__chip').trigger('click')
+    await flushPromises()
+    const tiles = w.findAll('[data-page-id=results] .q-tile')
+    expect(tiles.map((t) => t.attributes('href'))).toEqual(['../good/detail.html?_id=7', '../good/detail.html?_id=8'])
+    expect(tiles[0].text()).toContain('¥100.00')
+    expect(tiles[1].text()).toContain('¥0.00')
+    expect(tiles[1].find('.q-tile__reviews').text()).toBe('0条评论 0%好评')
+    LocalCache.set('uid', 5)
+    LocalCache.set('token', 'tk')
+    vi.mocked(showConfirmDialog).mockResolvedValue('confirm')
+    let asked: URLSearchParams | null = null
+    server.use(http.get(`${API}/app/user/deleteWish`, ({ request }) => {
+      asked = new URL(request.url).searchParams
+      return HttpResponse.json({ succeed: true, code: 1, message: '已取消', result: null })
+    }))
+    await tiles[0].find('[data-btn=enshrine]').trigger('click')
+    await flushPromises()
+    expect(Object.fromEntries(asked!)).toEqual({ userId: '5', token: 'tk', productId: '7' })
+    expect(tiles[0].find('[data-btn=enshrine]').attributes('data-enshrine')).toBe('0')
   })
 })

@@ -6,6 +6,7 @@ import { PagedListLoader, type AreaControl } from '@/shell/paged'
 import { list, rec, text } from '@/shell/read'
 import { createReveal, useInnerPages } from '@/shell/screen'
 import { toast } from '@/shell/toast'
+import { readProductList, type ProductListItem } from '@/components/product/types'
 
 export const RESULTS = '#results'
 
@@ -19,7 +20,7 @@ export interface SearchAreas {
   results: () => (AreaControl & { pullDown(): void }) | null | undefined
 }
 
-export function useSearch<Row>(areas: SearchAreas) {
+export function useSearch(areas: SearchAreas) {
   const reveal = createReveal(1)
   const pages = useInnerPages('#master')
   const everybody: Ref<string[]> = ref([])
@@ -29,9 +30,10 @@ export function useSearch<Row>(areas: SearchAreas) {
   const gate = new ToastGate()
 
   const params: Params = { userId: LocalCache.text('uid'), token: LocalCache.text('token'), pageSize: '6' }
-  const results = new PagedListLoader<Row>({
+  const results = new PagedListLoader<ProductListItem>({
     request: (p) => postJSON('/app/product/list', p),
     params,
+    rows: (reply) => readProductList(reply.result),
     area: areas.results,
     onRefreshed: () => { resultsShown.value = true },
   })
