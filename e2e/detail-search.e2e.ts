@@ -1,0 +1,96 @@
+import { expect, test, type FrameLocator, type Page } from '@playwright/test'
+
+const PRODUCT = 1
+
+async function signInHere(page: Page | FrameLocator) {
+  await page.getByPlaceholder('请输入您的手机号码').fill('13800138000')
+  await page.getByPlaceholder('请输入您的登录密码').fill('quorvia123')
+  await page.locator('[data-btn=login]').tap()
+}
+
+/** Opens the option panel from "购物车", picks the first colour in stock and confirms. */
+async function addToCart(page: Page) {
+  await page.locator('[data-btn=cart]').tap()
+  await page.locator('[data-btn=swatch][data-flag="0"]').last().tap()
+  await page.locator('[data-btn=confirm]').tap()
+  await expect(page.locator('.van-dialog')).toContainText('加入购物车？')
+  await page.locator('.van-dialog__confirm').tap()
+}
+
+test.describe('product detail', () => {
+  test('in a plain browser: a colour, the cart signed out, sign-in and back, then the cart and the wish list', async ({ page }) => {
+    await page.goto(`/good/detail.html?_id=${PRODUCT}`)
+    await expect(page.locator('.dt-summary')).toHaveText(/^\d+条评论\u00a0\d+\.\d%好评$/)
+    await addToCart(page)
+    await expect(page).toHaveURL(/\/login\.html\?_url=/)
+    expect(new URL(page.url()).searchParams.get('_url')).toBe(`good/detail.html?_id=${PRODUCT}`)
+
+    await signInHere(page)
+    await expect(page).toHaveURL(new RegExp(`/good/detail\\.html\\?_id=${PRODUCT}$`))
+    await addToCart(page)
+    await expect(page.locator('.van-toast')).toContainText('已加入购物车')
+    await expect(page.locator('.dt-panel')).not.toHaveClass(/is-open/)
+
+    const heart = page.locator('[data-btn=enshrine]')
+    const before = await heart.getAttribute('data-enshrine')
+    await heart.tap()
+    await expect(page.locator('.van-dialog')).toContainText(before === '1' ? '取消心愿单？' : '加入心愿单？')
+    await page.locator('.van-dialog__confirm').tap()
+    await expect(heart).toHaveAttribute('data-enshrine', before === '1' ? '0' : '1')
+  })
+
+  test('in the phone host: the share sheet, authorisation and a sent message', async ({ page }) => {
+    await page.goto(`/host.html?start=${encodeURIComponent(`good/detail.html?_id=${PRODUCT}`)}&share=qq:0,weixin:1`)
+    const screen = page.frameLocator('[data-host=window][data-state=top] > iframe[data-host=frame]')
+    await expect(screen.locator('.dt-price__name')).not.toBeEmpty()
+    await screen.locator('[data-btn=share]').tap()
+    const sheet = page.locator('[data-host=sheet]')
+    await expect(sheet.locator('button')).toHaveText(['微信朋友圈', '微信好友', '取消'])
+    await sheet.getByText('微信好友').tap()
+    await page.locator('[data-host=dialog] button', { hasText: '授权' }).tap()
+    const card = page.locator('[data-host=share-sheet]')
+    await expect(card).toContainText('测试分享')
+    await expect(card).toContainText('WXSceneSession')
+    await card.getByText('发送').tap()
+    await expect(screen.locator('.van-toast')).toContainText('完成分享!')
+  })
+
+  test('in the phone host: signed out, a rental order asks for sign-in in a window of its own', async ({ page }) => {
+    await page.goto(`/host.html?start=${encodeURIComponent(`good/detail.html?_id=${PRODUCT}`)}`)
+    const screen = page.frameLocator('[data-host=window][data-state=top] > iframe[data-host=frame]')
+    await expect(screen.locator('[data-btn=order]')).toHaveText('立即租借')
+    await screen.locator('[data-btn=order]').tap()
+    await screen.locator('[data-btn=swatch][data-flag="0"]').first().tap()
+    await screen.locator('[data-btn=confirm]').tap()
+    // the credit check goes with an empty pair; the refusal rule sends the user to sign-in
+    await expect(page.locator('[data-host=window][data-window-id*="/login.html?_url="]')).toHaveAttribute('data-state', 'top')
+  })
+})
+
+test.describe('search', () => {
+  test('in a plain browser: a chip, its results, back to the chips, back out', async ({ page }) => {
+    await page.goto('/user/list.html')
+    await page.goto('/search/list.html')
+    const chip = page.locator('.search__chip').first()
+    const term = (await chip.textContent())!.trim()
+    await chip.tap()
+    await expect(page.locator('input[name=search]')).toHaveValue(term)
+    await expect(page.getByRole('heading', { name: '搜索结果' })).toBeVisible()
+    await expect(page.locator('[data-page-id=results] .q-tile').first()).toBeVisible()
+
+    await page.locator('[data-page-id=results] [data-btn=back]').tap()
+    await expect(page.locator('.search__chip').first()).toBeVisible()
+    await page.locator('[data-btn=cancel]').tap()
+    await expect(page).toHaveURL(/\/user\/list\.html$/)
+  })
+
+  test('in a plain browser: Enter on an empty field only toasts, Enter with a word searches it', async ({ page }) => {
+    await page.goto('/search/list.html')
+    const field = page.locator('input[name=search]')
+    await field.press('Enter')
+    await expect(page.locator('.van-toast')).toContainText('请输入搜索内容')
+    await field.fill('托特包')
+    await field.press('Enter')
+    await expect(page.locator('[data-page-id=results] .q-tile').first()).toBeVisible()
+  })
+})
