@@ -115,6 +115,28 @@ describe('searching', () => {
     expect(page()).toBe('master')
   })
 
+  it('once Enter has checked the field, key-ups check it again through the same one-at-a-time toast', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    termReplies()
+    resultReplies(1)
+    const { field, enter } = await open()
+    await field.setValue('')
+    await field.trigger('keyup', { key: 'Backspace' })
+    expect(toast).not.toHaveBeenCalled()
+    await enter()
+    await field.trigger('keyup', { key: 'Backspace' })
+    expect(toast).toHaveBeenCalledTimes(1)
+    vi.advanceTimersByTime(2000)
+    await field.trigger('keyup', { key: 'Backspace' })
+    expect(toast).toHaveBeenCalledTimes(2)
+    await field.setValue('包')
+    await field.trigger('keyup', { key: 'a' })
+    vi.advanceTimersByTime(2000)
+    await field.trigger('keyup', { key: 'a' })
+    expect(toast).toHaveBeenCalledTimes(2)
+    vi.useRealTimers()
+  })
+
   it('Enter with text searches it and takes the focus off the field', async () => {
     termReplies()
     const posted = resultReplies(1)

@@ -73,12 +73,20 @@ export function useSearch(areas: SearchAreas) {
     search(value)
   }
 
+  // the search field is the one field checked on key-up, once Enter has checked it
+  let checked = false
+
   /** Enter in the field: the field alone is validated; the form itself is never submitted. */
   function enter(input: HTMLInputElement) {
+    checked = true
     if (!validateField(input, gate)) return
     input.blur()
     search(field.value)
   }
 
-  return { reveal, pages, everybody, recommended, field, resultsShown, results, loadTerms, pickChip, enter }
+  function keyUp(input: HTMLInputElement, e: KeyboardEvent) {
+    if (checked && e.key !== 'Enter') validateField(input, gate)
+  }
+
+  return { reveal, pages, everybody, recommended, field, resultsShown, results, loadTerms, pickChip, enter, keyUp }
 }
