@@ -1,0 +1,261 @@
+import { nextTick, reactive, ref, shallowRef, type Ref } from 'vue'
+import { getBackInfo, getJSON, getQueryString, isSucceed, type ApiEnvelope, type Params } from '@/shell/api'
+import { LocalCache } from '@/shell/cache'
+import { PagedListLoader, type AreaControl } from '@/shell/paged'
+import { rec } from '@/shell/read'
+import { runtime } from '@/shell/runtime'
+import { createReveal } from '@/shell/screen'
+import { toast } from '@/shell/toast'
+import { readProductList, type ProductListItem } from '@/components/product/types'
+import { applyNav, defaultTabs, embedHref, readBanners, readTopics, startTab, TAB_NAMES, type Banner, type HomeTab, type TabName, type Topic } from '@/components/home/feed'
+
+export type { TabName }
+
+/** The address's fragment without its "#". */
+export function fragmentId(hash: string): string {
+  const raw = hash.replace(/^#/, '')
+  try {
+    return decodeURIComponent(raw)
+  } catch {
+    return raw
+  }
+}
+
+export type AreaHandle = AreaControl & { pullDown(): void }
+
+interface Run {
+  /** a request of this run got no reply */
+  failed: boolean
+  answer(): void
+}
+
+/** One pull-down of a feed: done once its n requests have answered, whatever the outcome. */
+function createRun(n: number, done: (run: Run) => void): Run {
+  let answers = 0
+  const run: Run = {
+    failed: false,
+    answer() {
+      if (++answers === n) done(run)
+    },
+  }
+  return run
+}
+
+/** Sends one feed request and applies its result; the run counts the answer in every case. */
+function feedRequest(run: Run, send: () => Promise<ApiEnvelope>, apply: (result: unknown) => void): void {
+  send()
+    .then(
+      (reply) => {
+        if (isSucceed(reply)) apply(reply.result)
+        else toast(getBackInfo(reply))
+      },
+      () => {
+        run.failed = true
+      },
+    )
+    .finally(() => run.answer())
+}
+
+export function useHome(areas: Record<TabName, Ref<AreaHandle | undefined>>) {
+  const tabs = ref<HomeTab[]>(defaultTabs())
+  const active = ref<TabName>(startTab(getQueryString('tab')))
+  const fragment = fragmentId(location.hash)
+  const reveal = createReveal(1)
+  let firstReveal = true
+
+  /** per area: `data-show` ("true" once loaded), `data-id`, and whether its content is unhidden */
+  const area = reactive(Object.fromEntries(TAB_NAMES.map((n) => [n, { show: false, id: '', visible: false }]))) as Record<
+    TabName,
+    { show: boolean; id: string; visible: boolean }
+  >
+
+  const rentalBanners = shallowRef<Banner[]>([])
+  const saleBanners = shallowRef<Banner[]>([])
+  const rentalRows = shallowRef<Topic[]>([])
+  const saleRows = shallowRef<Topic[]>([])
+  const recommended = shallowRef<Topic[]>([])
+
+  // both product lists share one request record; each request sets sell_type before it goes
+  const productParams: Params = {
+    userId: LocalCache.text('uid'),
+    token: LocalCache.text('token'),
+    class: getQueryString('_id') ?? '',
+    type_detail: getQueryString('_tid') ?? '',
+    pageSize: '6',
+    pageNum: '1',
+    sell_type: '0',
+  }
+  // the feed run whose first page is being sent, so a transport failure of it is counted there
+  let sendingFor: Run | null = null
+  const productLoader = (sellType: '0' | '1', name: TabName) =>
+    new PagedListLoader<ProductListItem>({
+      params: productParams,
+      area: () => areas[name].value,
+      emptyText: null,
+      rows: (reply) => readProductList(reply.result),
+      request: (p) => {
+        const run = sendingFor
+        productParams.sell_type = sellType
+        return getJSON('/app/product/list', { ...p, sell_type: sellType }).catch((e: unknown) => {
+          if (run) run.failed = true
+          throw e
+        })
+      },
+      onRefreshed: () => { area[name].visible = true },
+    })
+  const rentals = productLoader('0', 'homepage')
+  const sales = productLoader('1', 'moreover')
+
+  const topicLoader = (name: TabName) => {
+    const loader: PagedListLoader<Topic> = new PagedListLoader<Topic>({
+      params: { type: '', pageNum: '1', pageSize: '3' },
+      area: () => areas[name].value,
+      emptyText: null,
+      // an empty page keeps the topics shown
+      rows: (reply) => {
+        const t = readTopics(reply.result)
+        return t.length ? t : loader.rows.value
+      },
+      request: (p) => getJSON('/app/subject/list', p),
+      onRefreshed: () => { if (loader.rows.value.length) area[name].visible = true },
+      onAnswer: () => { if (startedOn === name) revealScreen() },
+    })
+    return loader
+  }
+  const topicLists = { prefecture: topicLoader('prefecture'), hotspot: topicLoader('hotspot') }
+  // the tab the screen opened on, when it is a topic tab: its first answer reveals the window
+  let startedOn: TabName | null = null
+
+  function revealScreen() {
+    if (!firstReveal) return
+    firstReveal = false
+    startedOn = null
+    reveal.count()
+    if (fragment) void nextTick(() => document.getElementById(fragment)?.scrollIntoView())
+  }
+
+  function finishFeed(name: TabName, run: Run) {
+    area[name].visible = true
+    // a feed with a request that got no reply loads again on the next tab tap
+    if (!run.failed) area[name].show = true
+    revealScreen()
+  }
+
+  function startFirstPage(run: Run, loader: PagedListLoader<ProductListItem>) {
+    sendingFor = run
+    const p = loader.refresh()
+    sendingFor = null
+    void p.finally(() => run.answer())
+  }
+
+  function rentalFeed() {
+    const run = createRun(4, (r) => finishFeed('homepage', r))
+    feedRequest(run, () => getJSON('/app/news/list/0', { pageSize: '5' }), (res) => {
+      const b = readBanners(res)
+      if (b.length) rentalBanners.value = b
+    })
+    feedRequest(run, () => getJSON('/app/subject/list', { type: '0' }), (res) => {
+      const t = readTopics(res, 'productRental')
+      if (t.length) rentalRows.value = t
+    })
+    feedRequest(run, () => getJSON('/app/subject/list', { type: '1' }), (res) => {
+      const t = readTopics(res, 'productRental')
+      if (t.length) recommended.value = t
+    })
+    startFirstPage(run, rentals)
+  }
+
+  function saleFeed() {
+    const run = createRun(3, (r) => finishFeed('moreover', r))
+    feedRequest(run, () => getJSON('/app/news/list/2', { pageSize: '5' }), (res) => {
+      const b = readBanners(res)
+      if (b.length) saleBanners.value = b
+    })
+    feedRequest(run, () => getJSON('/app/subject/list', { type: '3' }), (res) => {
+      const t = readTopics(res, 'productPrice')
+      if (t.length) saleRows.value = t
+    })
+    startFirstPage(run, sales)
+  }
+
+  function topicFeed(name: 'prefecture' | 'hotspot') {
+    const id = area[name].id
+    if (!id) {
+      areas[name].value?.endPullDown()
+      if (startedOn === name) revealScreen()
+      return
+    }
+    area[name].show = true
+    topicLists[name].params.type = id
+    void topicLists[name].refresh()
+  }
+
+  /** the pull-down of an area, by the user's gesture or from code */
+  function onPullDown(name: TabName) {
+    if (name === 'homepage') rentalFeed()
+    else if (name === 'moreover') saleFeed()
+    else topicFeed(name)
+  }
+
+  function onPullUp(name: TabName) {
+    if (name === 'homepage') void rentals.more()
+    else if (name === 'moreover') void sales.more()
+    else void topicLists[name].more()
+  }
+
+  function select(name: TabName) {
+    active.value = name
+    const tab = tabs.value.find((t) => t.name === name)
+    area[name].id = tab?.id ?? ''
+  }
+
+  /** A tap on a header tab. */
+  function tapTab(name: string) {
+    if (!(TAB_NAMES as readonly string[]).includes(name)) return
+    const tabName = name as TabName
+    select(tabName)
+    for (const n of ['prefecture', 'hotspot', 'moreover', 'homepage'] as const) {
+      if (!area[n].show) areas[n].value?.pullDown()
+    }
+    const outside = tabs.value.find((t) => t.name === tabName)?.outside
+    if (outside) location.href = embedHref(outside)
+  }
+
+  async function loadNav() {
+    try {
+      const reply = await getJSON('/app/index')
+      if (isSucceed(reply)) tabs.value = applyNav(tabs.value, rec(reply.result).nav)
+      else toast(getBackInfo(reply))
+    } catch {
+      /* transport failure: the default tabs stay */
+    }
+  }
+
+  /** Runs once the areas are mounted. */
+  function start() {
+    void loadNav()
+    const name = active.value
+    select(name)
+    if (name === 'prefecture' || name === 'hotspot') startedOn = name
+    areas[name].value?.pullDown()
+  }
+
+  function openScanner() {
+    const rt = runtime()
+    if (rt.kind === 'browser') {
+      toast('请下载该手机应用')
+      return
+    }
+    rt.onReady(() => {
+      rt.showWaiting()
+      rt.openWindow({ address: new URL('barcode.html', location.href).href, id: 'barcode', onShown: () => rt.closeWaiting() })
+    })
+  }
+
+  return {
+    tabs, active, area, reveal,
+    rentalBanners, saleBanners, rentalRows, saleRows, recommended,
+    rentals, sales, topicLists,
+    start, tapTab, onPullDown, onPullUp, openScanner,
+  }
+}
