@@ -479,6 +479,7 @@ describe('share', () => {
     expect(wx.authorize).toHaveBeenCalledOnce()
     expect(wx.send).toHaveBeenCalledWith(expect.objectContaining({ content: '测试分享', href: '', scene: 'WXSceneSession' }))
     expect(vi.mocked(wx.send).mock.calls[0][0].thumbs?.[0]).toMatch(/share-logo/)
+    expect(vi.mocked(wx.send).mock.calls[0][0].pictures?.[0]).toMatch(/share-logo/)
     expect(toast).toHaveBeenCalledWith('完成分享!')
   })
 

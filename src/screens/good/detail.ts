@@ -348,7 +348,7 @@ export function useProductDetail(productId: string, area: () => DetailArea | nul
       return toast('取消分享!')
     }
     try {
-      await b.service.send({ content: '测试分享', href: '', thumbs: [logo], ...(b.scene ? { scene: b.scene } : {}) })
+      await b.service.send({ content: '测试分享', href: '', thumbs: [logo], pictures: [logo], ...(b.scene ? { scene: b.scene } : {}) })
       toast('完成分享!')
     } catch {
       toast('取消分享!')

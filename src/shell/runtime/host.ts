@@ -52,6 +52,7 @@ function copyMessage(m: ShareMessage): ShareMessage {
   if (m.href !== undefined) out.href = String(m.href)
   if (m.scene !== undefined) out.scene = String(m.scene)
   if (m.thumbs) out.thumbs = Array.from(m.thumbs, String)
+  if (m.pictures) out.pictures = Array.from(m.pictures, String)
   return out
 }
 

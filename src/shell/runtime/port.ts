@@ -72,6 +72,8 @@ export interface ShareMessage {
   content: string
   href?: string
   thumbs?: string[]
+  /** pictures sent with the message */
+  pictures?: string[]
   /** WeChat only: "WXSceneSession" (a friend) or "WXSceneTimeline" (moments) */
   scene?: string
 }
