@@ -1,0 +1,274 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { http, HttpResponse } from 'msw'
+import List from './list.vue'
+import { readFilterChoices } from './list'
+import { LocalCache } from '@/shell/cache'
+import { resetSessionGuard } from '@/shell/guard'
+import { dispatchTap } from '@/shell/navigator'
+import { setRuntime } from '@/shell/runtime'
+import { fakeRuntime } from '@/test/fakeRuntime'
+import { API, useMsw } from '@/test/msw'
+
+vi.mock('@/shell/toast', () => ({ toast: vi.fn() }))
+vi.mock('@/shell/dialog', () => ({ showConfirmDialog: vi.fn() }))
+import { toast } from '@/shell/toast'
+
+const server = useMsw()
+
+beforeEach(() => {
+  history.replaceState(null, '', '/good/list.html')
+  resetSessionGuard()
+  vi.mocked(toast).mockClear()
+})
+afterEach(() => setRuntime(null))
+
+const ok = (result: unknown) => HttpResponse.json({ succeed: true, code: 1, message: '', result })
+const refusal = (message: string) => HttpResponse.json({ succeed: false, code: 0, message, result: null })
+const product = (id: number, o: object = {}) => ({ id, inWish: 0, previewPath: `p/${id}.svg`, productName: `包 ${id}`, price: 100 + id, lable: '', reviewNum: 1, goodReview: '100%', ...o })
+const page = (ids: number[], pageTotal = 1) => ok({ list: ids.map((i) => product(i)), page: { pageTotal } })
+// the stats map as the server writes it: a text key first, whole-number keys out of order
+const CHOICES = '{"succeed":true,"code":1,"message":"","result":{"brands":{"list":[{"id":4,"className":"Aurelle"},{"id":9,"className":"Corvo"}],"page":{"pageTotal":1}},'
+  + '"prices":{"list":[{"id":1,"paramValue":"0-1000"},{"id":2,"paramValue":"1000-5000"}]},"stats":{"new":"预售","3":"九成新","1":"全新"}}}'
+const choicesReply = () => new HttpResponse(CHOICES, { headers: { 'Content-Type': 'application/json' } })
+
+/** Records the list requests; answers them in turn (the last repeats). */
+function listReplies(...replies: ((q: URLSearchParams) => Response)[]) {
+  const seen: Record<string, string>[] = []
+  server.use(http.get(`${API}/app/product/list`, ({ request }) => {
+    const q = new URL(request.url).searchParams
+    seen.push(Object.fromEntries(q))
+    return replies[Math.min(seen.length, replies.length) - 1](q)
+  }))
+  return seen
+}
+function searchReply(reply: () => Response = choicesReply) {
+  const seen: Record<string, string>[] = []
+  server.use(http.get(`${API}/app/product/list/search`, ({ request }) => {
+    seen.push(Object.fromEntries(new URL(request.url).searchParams))
+    return reply()
+  }))
+  return seen
+}
+
+async function open(address = '/good/list.html') {
+  history.replaceState(null, '', address)
+  const w = mount(List, { attachTo: document.body })
+  await flushPromises()
+  return w
+}
+type W = Awaited<ReturnType<typeof open>>
+const click = async (w: W, sel: string, i = 0) => {
+  await w.findAll(sel)[i].trigger('click')
+  await flushPromises()
+}
+const openFilter = (w: W, key: string) => click(w, `[data-filter="${key}"]`)
+const choice = (w: W, value: string) => click(w, `[data-btn="choice"][data-value="${value}"]`)
+const highlighted = (w: W) => w.findAll('.q-filter-panel__choice.is-active').map((c) => c.attributes('data-value'))
+const without = (q: Record<string, string>, ...keys: string[]) => Object.fromEntries(Object.entries(q).filter(([k]) => !keys.includes(k)))
+
+describe('start', () => {
+  it('sends the record with the stored pair, brand and sub-category; fills the panels; reveals once both answered', async () => {
+    const { rt } = fakeRuntime()
+    LocalCache.set('uid', 5)
+    LocalCache.set('token', 'tk')
+    const search = searchReply()
+    const seen = listReplies(() => page([1, 2, 3], 2))
+    const w = await open('/good/list.html?_id=4&_tid=11')
+    expect(search).toEqual([{ pageSize: '6', pageNum: '1' }])
+    expect(seen).toEqual([{ userId: '5', token: 'tk', pageSize: '6', pageNum: '1', class: '4', type_detail: '11' }])
+    expect(rt.current.show).toHaveBeenCalledTimes(1)
+    expect(w.find('.q-scroll').attributes('data-hidden')).toBe('false')
+    expect(w.find('.q-scroll__body').attributes()).toMatchObject({ 'data-page': '1', 'data-total': '2' })
+    const tiles = w.findAll('.q-tile')
+    expect(tiles.map((t) => t.attributes('href'))).toEqual(['../good/detail.html?_id=1', '../good/detail.html?_id=2', '../good/detail.html?_id=3'])
+    expect(dispatchTap(tiles[0].find('[data-btn="enshrine"]').element, location.href)).toEqual({ kind: 'control', name: 'enshrine' })
+
+    await openFilter(w, 'stats')
+    expect(w.findAll('.q-filter-panel__choice').map((c) => [c.attributes('data-value'), c.text()])).toEqual([['1', '全新'], ['3', '九成新'], ['new', '预售']])
+    expect(w.find('.q-filter-panel').attributes('data-def')).toBe('0')
+    expect(w.findAll('.q-filter-panel__actions a').map((a) => a.text())).toEqual(['重置', '确定'])
+    await openFilter(w, 'brands')
+    expect(w.findAll('.q-filter-panel__choice').map((c) => c.text())).toEqual(['Aurelle', 'Corvo'])
+    w.unmount()
+  })
+
+  it('no parameters: the whole shop; an empty first page toasts "暂无数据"', async () => {
+    fakeRuntime()
+    searchReply()
+    const seen = listReplies(() => page([], 0))
+    const w = await open()
+    expect(seen).toEqual([{ userId: '', token: '', pageSize: '6', pageNum: '1' }])
+    expect(toast).toHaveBeenCalledWith('暂无数据')
+    w.unmount()
+  })
+
+  it.each([
+    ['refused', () => refusal('筛选项暂不可用'), '筛选项暂不可用'],
+    ['lost', () => HttpResponse.error(), null],
+  ])('filter choices %s: the panels keep their placeholder, the list still loads, the screen reveals', async (_, reply, message) => {
+    const { rt } = fakeRuntime()
+    searchReply(reply)
+    listReplies(() => page([1]))
+    const w = await open()
+    if (message) expect(toast).toHaveBeenCalledWith(message)
+    else expect(toast).not.toHaveBeenCalled()
+    expect(w.findAll('.q-tile')).toHaveLength(1)
+    expect(rt.current.show).toHaveBeenCalledTimes(1)
+    await openFilter(w, 'prices')
+    expect(w.find('.q-filter-panel__placeholder').exists()).toBe(true)
+    w.unmount()
+  })
+
+  it('a list that fails in transport or with a 403 still reveals; the sign-in stays', async () => {
+    const { rt } = fakeRuntime()
+    LocalCache.set('uid', 5)
+    LocalCache.set('token', 'tk')
+    searchReply()
+    listReplies(() => new HttpResponse(null, { status: 403 }))
+    const w = await open()
+    expect(rt.current.show).toHaveBeenCalledTimes(1)
+    expect(rt.openWindow).not.toHaveBeenCalled()
+    expect(LocalCache.get('token')).toBe('tk')
+    w.unmount()
+  })
+
+  it('reads short filter replies', () => {
+    expect(readFilterChoices(null)).toEqual({ prices: [], brands: [], stats: [] })
+    expect(readFilterChoices({ prices: { list: [{ id: 1 }] }, brands: { list: 'x' }, stats: { 2: null } }))
+      .toEqual({ prices: [{ label: '', value: '1' }], brands: [], stats: [{ value: '2', label: '' }] })
+  })
+})
+
+describe('sorting', () => {
+  it('three taps on "价格": asc, desc, then none; the arrow and the mark follow', async () => {
+    fakeRuntime()
+    searchReply()
+    const seen = listReplies(() => page([1]))
+    const w = await open()
+    const price = () => w.find('[data-sort="orderByPrice"]')
+    await click(w, '[data-sort="orderByPrice"]')
+    expect(price().classes()).toContain('is-active')
+    expect(price().find('svg').attributes('data-dir')).toBe('up')
+    await click(w, '[data-sort="orderByPrice"]')
+    expect(price().find('svg').attributes('data-dir')).toBe('down')
+    await click(w, '[data-sort="orderByPrice"]')
+    expect(price().classes()).not.toContain('is-active')
+    expect(price().find('svg').attributes('data-dir')).toBe('neutral')
+    expect(seen.map((q) => q.orderByPrice)).toEqual([undefined, 'asc', 'desc', undefined])
+    w.unmount()
+  })
+
+  it('keys are independent and stay for later pages; a sort reloads from page 1 and lifts the end', async () => {
+    fakeRuntime()
+    searchReply()
+    const seen = listReplies((q) => (q.get('pageNum') === '2' ? page([7], 2) : page([1, 2, 3, 4, 5, 6], 2)))
+    const w = await open()
+    await click(w, '[data-sort="orderByPrice"]')
+    await click(w, '[data-sort="orderBySale"]')
+    await click(w, '[data-sort="orderBySale"]')
+    expect(without(seen[3], 'userId', 'token')).toEqual({ pageSize: '6', pageNum: '1', orderByPrice: 'asc', orderBySale: 'desc' })
+    await click(w, '[data-btn="pullup"]')
+    expect(seen[4]).toMatchObject({ pageNum: '2', orderByPrice: 'asc', orderBySale: 'desc' })
+    expect(w.findAll('.q-tile')).toHaveLength(7)
+    expect(w.find('[data-btn="pullup"]').text()).toBe('没有更多数据了')
+    await click(w, '[data-sort="orderByReview"]')
+    expect(seen[5]).toMatchObject({ pageNum: '1', orderByPrice: 'asc', orderBySale: 'desc', orderByReview: 'asc' })
+    expect(w.findAll('.q-tile')).toHaveLength(6)
+    expect(w.find('[data-btn="pullup"]').text()).toBe('上拉显示更多')
+    w.unmount()
+  })
+})
+
+describe('filters', () => {
+  async function ready(address = '/good/list.html') {
+    fakeRuntime()
+    searchReply()
+    const seen = listReplies(() => page([1]))
+    const w = await open(address)
+    return { w, seen }
+  }
+
+  it('a brand chosen and confirmed replaces the class from the address; "重置" then "确定" drops it', async () => {
+    const { w, seen } = await ready('/good/list.html?_id=7')
+    expect(seen[0].class).toBe('7')
+    await openFilter(w, 'brands')
+    expect(w.find('[data-filter="brands"]').find('svg').attributes('data-dir')).toBe('up')
+    await choice(w, '4')
+    await choice(w, '9')
+    expect(highlighted(w)).toEqual(['9'])
+    expect(seen).toHaveLength(1) // nothing applied yet
+    await click(w, '[data-btn="confirm"]')
+    expect(w.find('.plist__mask').exists()).toBe(false)
+    expect(w.find('[data-filter="brands"]').find('svg').attributes('data-dir')).toBe('down')
+    expect(seen[1]).toMatchObject({ class: '9', pageNum: '1' })
+
+    await openFilter(w, 'brands')
+    expect(w.find('.q-filter-panel').attributes('data-def')).toBe('9')
+    expect(highlighted(w)).toEqual(['9'])
+    await click(w, '[data-btn="reset"]')
+    expect(highlighted(w)).toEqual([])
+    expect(w.find('.plist__mask').exists()).toBe(true) // stays open, no reload
+    expect(seen).toHaveLength(2)
+    await click(w, '[data-btn="confirm"]')
+    expect(seen[2]).not.toHaveProperty('class')
+    w.unmount()
+  })
+
+  it('a price range picked and then the dimmed area: nothing applied; reopening shows the applied range', async () => {
+    const { w, seen } = await ready()
+    await openFilter(w, 'prices')
+    await choice(w, '1')
+    await click(w, '[data-btn="confirm"]')
+    expect(seen[1].searchPriceId).toBe('1')
+    await openFilter(w, 'prices')
+    await choice(w, '2')
+    await click(w, '.plist__mask')
+    expect(w.find('.plist__mask').exists()).toBe(false)
+    expect(seen).toHaveLength(2)
+    await openFilter(w, 'prices')
+    expect(highlighted(w)).toEqual(['1'])
+    // a tap inside the panel keeps it open
+    await click(w, '.q-filter-panel')
+    expect(w.find('.plist__mask').exists()).toBe(true)
+    w.unmount()
+  })
+
+  it('"重置" then the dimmed area keeps the applied filter; a state filter with nothing picked changes nothing', async () => {
+    const { w, seen } = await ready()
+    await openFilter(w, 'stats')
+    await choice(w, '3')
+    await click(w, '[data-btn="confirm"]')
+    await openFilter(w, 'stats')
+    await click(w, '[data-btn="reset"]')
+    await click(w, '.plist__mask')
+    await click(w, '[data-sort="orderByPrice"]')
+    expect(seen[2]).toMatchObject({ state: '3', orderByPrice: 'asc' })
+    await openFilter(w, 'stats')
+    expect(highlighted(w)).toEqual(['3'])
+    await click(w, '[data-btn="reset"]')
+    await click(w, '[data-btn="confirm"]')
+    expect(seen[3]).not.toHaveProperty('state')
+    // what was reset and confirmed is off: a later dismissal does not bring it back
+    await openFilter(w, 'stats')
+    await choice(w, '1')
+    await click(w, '.plist__mask')
+    await openFilter(w, 'stats')
+    expect(highlighted(w)).toEqual([])
+    expect(w.find('.q-filter-panel').attributes('data-def')).toBe('0')
+    w.unmount()
+  })
+
+  it('filters, sorts and the address combine in one record', async () => {
+    const { w, seen } = await ready('/good/list.html?_tid=11')
+    await openFilter(w, 'prices')
+    await choice(w, '2')
+    await click(w, '[data-btn="confirm"]')
+    await openFilter(w, 'stats')
+    await choice(w, 'new')
+    await click(w, '[data-btn="confirm"]')
+    await click(w, '[data-sort="orderByReview"]')
+    expect(without(seen[3], 'userId', 'token')).toEqual({ pageSize: '6', pageNum: '1', type_detail: '11', searchPriceId: '2', state: 'new', orderByReview: 'asc' })
+    w.unmount()
+  })
+})
