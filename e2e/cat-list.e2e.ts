@@ -1,0 +1,117 @@
+import { expect, test, type FrameLocator, type Locator, type Page } from '@playwright/test'
+
+type Screen = Page | FrameLocator
+
+const prices = async (screen: Screen) =>
+  (await screen.locator('.q-tile .q-price').allTextContents()).map((t) => Number(t.replace('¥', '')))
+const sorted = (xs: number[], dir: 1 | -1) => xs.every((x, i) => i === 0 || dir * (x - xs[i - 1]) >= 0)
+
+/** Sorts by price up then down, then filters by the panel's first brand; checks what the list shows. */
+async function sortAndFilter(page: Page, screen: Screen) {
+  await expect(screen.locator('.q-tile').first()).toBeVisible()
+  await screen.locator('[data-sort=orderByPrice]').tap()
+  await expect(screen.locator('[data-sort=orderByPrice]')).toHaveAttribute('data-step', '1')
+  await expect.poll(async () => sorted(await prices(screen), 1)).toBe(true)
+  await screen.locator('[data-sort=orderByPrice]').tap()
+  await expect(screen.locator('[data-sort=orderByPrice]')).toHaveAttribute('data-step', '2')
+  await expect.poll(async () => sorted(await prices(screen), -1)).toBe(true)
+
+  await screen.locator('[data-filter=brands]').tap()
+  const brand = screen.locator('[data-btn=choice]').first()
+  const name = (await brand.textContent())!.trim()
+  const value = await brand.getAttribute('data-value')
+  await brand.tap()
+  const filtered = page.waitForResponse((r) => {
+    const u = new URL(r.url())
+    return u.pathname === '/app/product/list' && u.searchParams.get('class') === value && u.searchParams.get('orderByPrice') === 'desc'
+  })
+  await screen.locator('[data-btn=confirm]').tap()
+  await filtered
+  await expect(screen.locator('.plist__mask')).toHaveCount(0)
+  // the seeded product names begin with their brand (a sub-category may hold none of that brand)
+  await expect.poll(async () => (await screen.locator('.q-tile__name').allTextContents()).every((n) => n.startsWith(name))).toBe(true)
+}
+
+async function signIn(page: Page, back: string) {
+  await page.goto(`/login.html?_url=${encodeURIComponent(back)}`)
+  await page.getByPlaceholder('请输入您的手机号码').fill('13800138000')
+  await page.getByPlaceholder('请输入您的登录密码').fill('quorvia123')
+  await page.locator('[data-btn=login]').tap()
+  await expect(page).toHaveURL(new RegExp(back.replace(/[.?]/g, '\\$&') + '$'))
+}
+
+async function dragFrom(page: Page, el: Locator) {
+  const b = (await el.boundingBox())!
+  const x = b.x + b.width / 2
+  const y = b.y + b.height / 2
+  await el.evaluate((node, p) => {
+    const touch = (cy: number) => new Touch({ identifier: 1, target: node, clientX: p.x, clientY: cy })
+    const fire = (type: string, t: Touch | null) => node.dispatchEvent(new TouchEvent(type, {
+      bubbles: true, cancelable: true, touches: type === 'touchend' || !t ? [] : [t], changedTouches: [t ?? touch(p.y - 60)],
+    }))
+    fire('touchstart', touch(p.y))
+    fire('touchmove', touch(p.y - 30))
+    fire('touchmove', touch(p.y - 60))
+    fire('touchend', null)
+    // some engines still deliver a click after a drag; the heart must ignore it
+    node.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }))
+  }, { x, y })
+}
+
+test.describe('categories, brands and the product list', () => {
+  test('in a plain browser: a sub-category, price up and down, a brand from the panel', async ({ page }) => {
+    await page.goto('/good.html')
+    const cell = page.locator('.cat__cell').first()
+    const tid = new URL((await cell.getAttribute('href'))!, 'http://x/').searchParams.get('_tid')
+    await cell.tap()
+    await expect(page).toHaveURL(new RegExp(`/good/list\\.html\\?_tid=${tid}$`))
+    await sortAndFilter(page, page)
+  })
+
+  test('in a plain browser: "品牌" loads the brands here, a brand row opens its list', async ({ page }) => {
+    await page.goto('/good.html')
+    await page.locator('[data-tab=good1]').tap()
+    await expect(page).toHaveURL(/\/good1\.html$/)
+    const row = page.locator('.brands__row').first()
+    const id = await row.getAttribute('data-id')
+    await row.tap()
+    await expect(page).toHaveURL(new RegExp(`/good/list\\.html\\?_id=${id}$`))
+    await expect(page.locator('.q-tile').first()).toBeVisible()
+    await page.goBack()
+    await page.locator('[data-tab=good]').tap()
+    await expect(page).toHaveURL(/\/good\.html$/)
+  })
+
+  test('in a plain browser: the heart asks signed out and says so; signed in it flips; a drag never asks', async ({ page }) => {
+    await page.goto('/good/list.html')
+    const heart = page.locator('.q-tile [data-btn=enshrine]').first()
+    await heart.tap()
+    await expect(page.locator('.van-dialog')).toContainText('加入心愿单？')
+    await page.locator('.van-dialog__confirm').tap()
+    await expect(page.locator('.van-toast')).toContainText('请先登录')
+    await expect(page).toHaveURL(/\/good\/list\.html$/)
+
+    await signIn(page, 'good/list.html')
+    const first = page.locator('.q-tile [data-btn=enshrine]').first()
+    const before = await first.getAttribute('data-enshrine')
+    await first.tap()
+    await expect(page.locator('.van-dialog')).toContainText(before === '1' ? '取消心愿单？' : '加入心愿单？')
+    await page.locator('.van-dialog__confirm').tap()
+    await expect(first).toHaveAttribute('data-enshrine', before === '1' ? '0' : '1')
+    await expect(page).toHaveURL(/\/good\/list\.html$/)
+
+    await page.locator('.van-toast').waitFor({ state: 'hidden' })
+    await dragFrom(page, first)
+    await page.waitForTimeout(400)
+    await expect(page.locator('.van-dialog')).toBeHidden()
+    await expect(page).toHaveURL(/\/good\/list\.html$/)
+  })
+
+  test('in the phone host: a sub-category opens the list in a new window, where sorting and filtering work', async ({ page }) => {
+    await page.goto(`/host.html?start=${encodeURIComponent('good.html')}`)
+    const top = () => page.frameLocator('[data-host=window][data-state=top] > iframe[data-host=frame]')
+    await top().locator('.cat__cell').first().tap()
+    await expect(page.locator('[data-host=window][data-state=top]')).toHaveAttribute('data-window-id', /\/good\/list\.html\?_tid=/)
+    await sortAndFilter(page, top())
+  })
+})
