@@ -80,11 +80,11 @@ export function listProducts(db: Db, f: ProductFilter, userId: number | null, li
   }
   if (f.quality !== undefined) cond('p.quality = ?', f.quality)
   for (const term of (f.search ?? '').split(/\s+/).filter(Boolean).slice(0, 5)) {
-    // every word must be found in the name, the brand, the category or a colour
-    where.push(`(p.name LIKE ?1 ESCAPE '\\' OR b.name LIKE ?1 ESCAPE '\\' OR b.en_name LIKE ?1 ESCAPE '\\' OR t.name LIKE ?1 ESCAPE '\\'
+    // every word must be found in the name, the tag, the brand, the category or a colour
+    where.push(`(p.name LIKE ?1 ESCAPE '\\' OR p.lable LIKE ?1 ESCAPE '\\' OR b.name LIKE ?1 ESCAPE '\\' OR b.en_name LIKE ?1 ESCAPE '\\' OR t.name LIKE ?1 ESCAPE '\\'
       OR EXISTS (SELECT 1 FROM product_details d WHERE d.product_id = p.id AND d.colour LIKE ?1 ESCAPE '\\'))`.replaceAll('?1', '?'))
     const pat = likeAnywhere(term)
-    args.push(pat, pat, pat, pat, pat)
+    args.push(pat, pat, pat, pat, pat, pat)
   }
   const order: string[] = []
   if (f.orderByPrice) order.push(`shown ${f.orderByPrice}`)

@@ -103,7 +103,7 @@ describe('SMS codes, registration and resets', () => {
     expect(again.succeed).toBe(false)
   })
 
-  it('registers with the code and a share code, then signs in; the code works once', async () => {
+  it('registers with the code and a share code, then signs in; the number cannot register twice', async () => {
     const phone = '13522223333'
     await getJson(t.app, '/app/getSmsCode', { phone })
     const form = { phone, smsCode: lastCode(phone), password: cipher(t.config, 'newpass1'), share: 'QVDEMO88' }
@@ -113,7 +113,7 @@ describe('SMS codes, registration and resets', () => {
     expect(user.invited_by).toBe(1)
     expect(user.share_code).toMatch(/^[A-Z0-9]{8}$/)
     await signIn(t, phone, 'newpass1')
-    // the same code again, for a new number or the same one, is refused
+    // the number is taken now: registering it again is refused
     const replay = (await postForm(t.app, '/app/enroll', form)).json()
     expect(replay.succeed).toBe(false)
   })
@@ -184,8 +184,14 @@ describe('profile', () => {
     expect((await getJson(t.app, '/app/user/userInfo', s)).body.result).toMatchObject({ userNick: '新昵称', userSex: '1', userBirth: '1990-02-28' })
   })
 
+  it('saves a profile without a nickname', async () => {
+    const s = await signIn(t)
+    const saved = (await postForm(t.app, '/app/user/saveUserInfo', { ...s, userNick: '', userSex: '0' })).json()
+    expect(saved.succeed).toBe(true)
+    expect((await getJson(t.app, '/app/user/userInfo', s)).body.result).toMatchObject({ userNick: '', userSex: '0' })
+  })
+
   it.each([
-    [{ userNick: '' }, '请输入昵称'],
     [{ userNick: '一二三四五六七八九十一二三四五六七八九十一' }, '昵称不能超过20个字'],
     [{ userNick: 'a', userSex: '2' }, '性别参数错误'],
     [{ userNick: 'a', userBirth: '1899-01-01' }, '日期格式错误'],
@@ -239,8 +245,15 @@ describe('user home and hotline', () => {
     const credit = t.db.prepare('SELECT coalesce(sum(CASE state WHEN 0 THEN credit ELSE -credit END), 0) AS n FROM credit_logs WHERE user_id = 1').get() as { n: number }
     expect(r.userCredit).toBe(credit.n)
     expect(r.userDeposit).toBeGreaterThan(0)
-    expect(typeof r.userDisCountNum).toBe('number')
     expect(r).toHaveProperty('indexPreview')
+    // a new usable coupon counts, a used or expired one does not
+    const add = t.db.prepare('INSERT INTO coupons (user_id, name, money, off, stime, etime, used) VALUES (1, ?, 0, 5, ?, ?, ?)')
+    const now = Date.now()
+    add.run('usable', now - 1000, now + 86_400_000, 0)
+    add.run('used', now - 1000, now + 86_400_000, 1)
+    add.run('expired', now - 2000, now - 1000, 0)
+    const again = (await getJson(t.app, '/app/user/index', { ...s, timestamp: Date.now() })).body.result
+    expect(again.userDisCountNum).toBe(r.userDisCountNum + 1)
   })
 
   it('answers the hotline with code 1', async () => {

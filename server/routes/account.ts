@@ -161,14 +161,14 @@ export default function account(app: FastifyInstance, { db, config }: Ctx) {
     const user = requireUser(db, req)
     const p = params(req)
     const nick = (p.userNick ?? '').trim()
-    if (!nick) return fail('请输入昵称')
+    // the profile form has no rules: an empty nickname is saved as none
     if ([...nick].length > 20) return fail('昵称不能超过20个字')
     if (p.userSex !== undefined && p.userSex !== '' && p.userSex !== '0' && p.userSex !== '1') return fail('性别参数错误')
     const birth = (p.userBirth ?? '').trim()
     if (birth && !isBirthDate(birth)) return fail('日期格式错误')
     // an absent sex or birthday keeps what was saved before
     run(db, 'UPDATE users SET nickname = ?, sex = COALESCE(?, sex), birth = COALESCE(?, birth) WHERE id = ?',
-      nick, p.userSex === '0' || p.userSex === '1' ? p.userSex : null, birth || null, user.id)
+      nick || null, p.userSex === '0' || p.userSex === '1' ? p.userSex : null, birth || null, user.id)
     return ok(null, '保存成功')
   })
 

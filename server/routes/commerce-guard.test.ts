@@ -13,7 +13,7 @@ const SIGNED_IN = [
   '/app/user/getUserDiscount', '/app/user/userDiscount', '/app/user/userAddress', '/app/user/getUserAddress',
   '/app/user/saveUserAddress', '/app/user/deleteUserAddress', '/app/wxpay/APPadvancePay', '/app/alipay/paytest',
   '/app/alipay/APPnotify.html', '/app/alipay/tradeQuery', '/app/ysb/pay', '/app/ysb/query', '/app/order/orderState',
-  '/app/alipay/isZhima', '/app/alipay/auth', '/app/user/order', '/app/order/handle', '/app/order/orderDetail',
+  '/app/alipay/auth', '/app/user/order', '/app/order/handle', '/app/order/orderDetail',
   '/app/order/review', '/app/order/back',
 ]
 

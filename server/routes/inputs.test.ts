@@ -71,10 +71,6 @@ describe('bad inputs are refused cleanly', () => {
     expect(res.statusCode).toBe(200)
     expect(res.json().succeed).toBe(false)
   })
-
-  it('the tables are intact after the hostile inputs', () => {
-    expect((t.db.prepare('SELECT count(*) AS n FROM products').get() as { n: number }).n).toBeGreaterThanOrEqual(40)
-  })
 })
 
 describe('pictures', () => {

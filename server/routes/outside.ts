@@ -56,7 +56,10 @@ export default function outside(app: FastifyInstance, { db, config }: Ctx) {
 <a id="back" class="btn primary" href="${esc(target)}">返回应用</a>`)
   })
 
+  // a signed-out visitor is asked too (with an empty pair): nothing to offer, the screen signs in first
   api(app, '/app/alipay/isZhima', (req) => {
+    const p = params(req)
+    if (!p.userId && !p.token) return ok(false)
     const user = requireUser(db, req)
     return ok(!userCreditGranted(db, user.id))
   })

@@ -118,6 +118,11 @@ describe('bank card gateway', () => {
 })
 
 describe('credit authorisation', () => {
+  it('a signed-out visitor is offered nothing; a stale pair is refused with 403', async () => {
+    expect((await s.app.inject({ url: '/app/alipay/isZhima?userId=&token=' })).json()).toMatchObject({ succeed: true, result: false })
+    expect((await s.app.inject({ url: '/app/alipay/isZhima?userId=1&token=stale' })).statusCode).toBe(403)
+  })
+
   it('is asked for until granted at the provider page, then waives the deposit', async () => {
     expect((await s.call('/app/alipay/isZhima', s.demo)).result).toBe(true)
     expect(await s.call('/app/alipay/auth', s.demo, { phone: '1380013800' })).toMatchObject({ succeed: false, result: null })
