@@ -53,6 +53,8 @@ function feedRequest(run: Run, send: () => Promise<ApiEnvelope>, apply: (result:
         run.failed = true
       },
     )
+    // a reply the screen could not take must not keep the feed from answering
+    .catch((e: unknown) => console.error(e))
     .finally(() => run.answer())
 }
 
