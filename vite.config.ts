@@ -23,7 +23,8 @@ function screenPages(): Plugin {
   return {
     name: 'quorvia-screen-pages',
     configureServer(server) {
-      server.watcher.on('add', (f) => { if (f.startsWith(screensDir) && f.endsWith('.vue')) writeScreenPages(screensDir) })
+      const regen = (f: string) => { if (f.startsWith(screensDir) && f.endsWith('.vue')) writeScreenPages(screensDir) }
+      for (const ev of ['add', 'change', 'unlink'] as const) server.watcher.on(ev, regen)
     },
   }
 }

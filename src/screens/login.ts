@@ -28,8 +28,11 @@ export function rememberedLogin(): { account: string; pwd: string } | null {
 export function storeSignIn(result: unknown, remember: boolean, account: string, cipher: string): void {
   const r = (result && typeof result === 'object' ? result : {}) as { userId?: unknown; token?: unknown }
   // a reply short of a field leaves that half unset rather than storing an empty id
+  // both halves come from this reply: a half it lacks is not kept from an earlier sign-in
   if (typeof r.userId === 'number' || (typeof r.userId === 'string' && r.userId)) LocalCache.set('uid', r.userId)
+  else LocalCache.delete('uid')
   if (typeof r.token === 'string' && r.token) LocalCache.set('token', r.token)
+  else LocalCache.delete('token')
   if (remember) {
     LocalCache.set('account', account)
     LocalCache.set('pwd', cipher)

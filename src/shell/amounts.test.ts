@@ -55,6 +55,11 @@ describe('fee', () => {
     expect(fee({ totalRental: 'x', rentDiscount: null }, 7, 0, false).rent).toBe('0.00')
   })
 
+  it('a coupon or period that is no number counts as 0, not as a free order', () => {
+    const q = { sellType: 0, totalRental: 30, rentDiscount: 1, totalDeposit: 100, depositDiscount: 1 }
+    expect(fee(q, 7, NaN, false)).toMatchObject({ rent: '210.00', payable: '310.00' })
+  })
+
   it('period defaults', () => {
     expect(periods({})).toEqual({ least: 7, most: 80 })
     expect(periods({ leastPeriod: 0, mostPeriod: '30' })).toEqual({ least: 7, most: 30 })

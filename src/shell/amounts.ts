@@ -76,7 +76,9 @@ export function periods(q: FeeInputs): { least: number; most: number } {
  * The amounts for a period, a coupon reduction and the insurance flag, rounded at every step.
  * A coupon takes the rent (or a sale's goods amount) down to zero at most, never below.
  */
-export function fee(q: FeeInputs, period: number, off: number, insured: boolean): OrderAmounts {
+export function fee(q: FeeInputs, periodIn: number, offIn: number, insured: boolean): OrderAmounts {
+  const period = n(periodIn)
+  const off = n(offIn)
   const out: OrderAmounts = { goods: '0.00', rent: '0.00', reduction: '0.00', deposit: '0.00', payable: '0.00' }
   let total: number
   if (isSale(q.sellType)) {

@@ -56,13 +56,16 @@ async function parse(res: Response): Promise<ApiEnvelope> {
   return body as ApiEnvelope
 }
 
+/** A request that never answers must not leave a window hidden or an indicator running. */
+export const DEFAULT_TIMEOUT = 20000
+
 async function send(url: string, init: RequestInit, opts: Opts): Promise<ApiEnvelope> {
-  const ctl = opts.timeout ? new AbortController() : null
-  const timer = ctl ? setTimeout(() => ctl.abort(), opts.timeout) : null
+  const ctl = new AbortController()
+  const timer = setTimeout(() => ctl.abort(), opts.timeout ?? DEFAULT_TIMEOUT)
   try {
     let res: Response
     try {
-      res = await fetch(url, { ...init, signal: ctl?.signal, credentials: 'omit' })
+      res = await fetch(url, { ...init, signal: ctl.signal, credentials: 'omit' })
     } catch {
       throw new TransportError(0, false)
     }
@@ -71,7 +74,7 @@ async function send(url: string, init: RequestInit, opts: Opts): Promise<ApiEnve
     if (opts.guard !== false && e instanceof TransportError) sessionGuard(e)
     throw e
   } finally {
-    if (timer) clearTimeout(timer)
+    clearTimeout(timer)
   }
 }
 
@@ -86,8 +89,8 @@ export function postJSON<T = unknown>(path: string, params?: Params, opts: Opts 
   return send(apiUrl(path), { method: 'POST', body: encode(params) }, opts) as Promise<ApiEnvelope<T>>
 }
 
-/** Explicit request with a time-out; files in the record go multipart. Its caller handles failure itself. */
-export function request<T = unknown>(path: string, params: Record<string, string | Blob>, timeout: number): Promise<ApiEnvelope<T>> {
+/** Explicit request with a time-out; files in the record go multipart. A caller with its own failure handling passes guard false. */
+export function request<T = unknown>(path: string, params: Record<string, string | Blob>, timeout: number, guard = false): Promise<ApiEnvelope<T>> {
   const hasFile = Object.values(params).some((v) => typeof v !== 'string')
   let body: BodyInit
   if (hasFile) {
@@ -95,7 +98,7 @@ export function request<T = unknown>(path: string, params: Record<string, string
     for (const [k, v] of Object.entries(params)) fd.append(k, v)
     body = fd
   } else body = encode(params as Record<string, string>)
-  return send(apiUrl(path), { method: 'POST', body }, { guard: false, timeout }) as Promise<ApiEnvelope<T>>
+  return send(apiUrl(path), { method: 'POST', body }, { guard, timeout }) as Promise<ApiEnvelope<T>>
 }
 
 /**

@@ -20,7 +20,8 @@ describe('format', () => {
     expect(format(String(d.getTime()), 'yyyy-MM-dd')).toBe('2026-03-05')
   })
 
-  it('a date it cannot read gives empty text', () => {
+  it('a date it cannot read, or none, gives empty text', () => {
     expect(format('not a date', 'yyyy')).toBe('')
+    expect(format(null, 'yyyy')).toBe('')
   })
 })

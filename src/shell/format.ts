@@ -1,5 +1,7 @@
 /** Date text by pattern: the first run of each letter is replaced (y any case; M d h m s q S). */
-export function format(value: Date | number | string, pattern: string): string {
+export function format(value: Date | number | string | null | undefined, pattern: string): string {
+  // a missing date is no date (new Date(null) would be 1970)
+  if (value === null || value === undefined || value === '') return ''
   const d = value instanceof Date ? value : new Date(typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : value)
   if (Number.isNaN(d.getTime())) return ''
   let out = pattern

@@ -2,7 +2,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { checkValue, RULES, ToastGate, validateForm } from './forms'
 import { encrypt } from './cipher'
 
-vi.mock('./toast', () => ({ toast: vi.fn() }))
+vi.mock('./toast', async () => {
+  const { toastCount } = await import('./toast-count')
+  return { toast: vi.fn(() => { toastCount.n++ }) }
+})
+import { toastCount } from './toast-count'
 import { toast } from './toast'
 
 afterEach(() => vi.useRealTimers())
@@ -36,6 +40,11 @@ describe('is_birth', () => {
 
 describe('rules on a field', () => {
   const phone = { required: true, is_phone: true, messages: { required: '请输入手机号码' } }
+  it('blanks count as empty, and an empty value fails a format rule', () => {
+    expect(checkValue(' ', { required: true })).toBe('此项不能为空')
+    expect(checkValue('', { is_birth: true })).toBe('日期格式错误')
+  })
+
   it('the first failing rule in declaration order gives the message', () => {
     expect(checkValue('', phone)).toBe('请输入手机号码')
     expect(checkValue('123', phone)).toBe('请输入正确的手机号码')
@@ -47,7 +56,8 @@ describe('rules on a field', () => {
 describe('one toast at a time', () => {
   it('two quick submissions with an empty required field show one toast', () => {
     vi.useFakeTimers()
-    document.body.innerHTML = `<form><input name="account" data-validates='{"required":true,"messages":{"required":"请输入手机号码"}}'><input type="hidden" name="h" data-validates='{"required":true}'></form>`
+    // the hidden field comes first: were it validated, its message would be the one shown
+    document.body.innerHTML = `<form><input type="hidden" name="h" data-validates='{"required":true,"messages":{"required":"hidden"}}'><input name="account" data-validates='{"required":true,"messages":{"required":"请输入手机号码"}}'></form>`
     const form = document.querySelector('form')!
     const gate = new ToastGate()
     expect(validateForm(form, gate)).toBe(false)
@@ -55,6 +65,19 @@ describe('one toast at a time', () => {
     expect(toast).toHaveBeenCalledTimes(1)
     expect(toast).toHaveBeenCalledWith('请输入手机号码')
     vi.advanceTimersByTime(2000)
+    validateForm(form, gate)
+    expect(toast).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('the gate and other toasts', () => {
+  it('a toast that replaced the validation toast reopens the gate', () => {
+    vi.useFakeTimers()
+    document.body.innerHTML = `<form><input name="a" data-validates='{"required":true,"messages":{"required":"请输入"}}'></form>`
+    const form = document.querySelector('form')!
+    const gate = new ToastGate()
+    validateForm(form, gate)
+    toastCount.n++ // a server message replaced it
     validateForm(form, gate)
     expect(toast).toHaveBeenCalledTimes(2)
   })

@@ -1,4 +1,5 @@
 import { toast } from './toast'
+import { toastCount, TOAST_DURATION } from './toast-count'
 import { postForm, type ApiEnvelope } from './api'
 
 export type RuleName = 'required' | 'is_phone' | 'is_sms_code' | 'is_birth'
@@ -12,6 +13,7 @@ export interface Validates {
 }
 
 export const RULES: Record<RuleName, { test: (v: string) => boolean; message: string }> = {
+  // a value of blanks only counts as empty: nobody means to send spaces
   required: { test: (v) => v.trim() !== '', message: '此项不能为空' },
   // exactly one prefix: 11 digits
   is_phone: { test: (v) => /^1[3578]\d{9}$/.test(v), message: '请输入正确的手机号码' },
@@ -39,8 +41,6 @@ export function checkValue(value: string, rules: Validates): string | null {
     if (name === 'messages' || !rules[name]) continue
     const rule = RULES[name as RuleName]
     if (!rule) continue
-    // a field that is not required may stay empty
-    if (name !== 'required' && value === '') continue
     if (!rule.test(value)) return rules.messages?.[name as RuleName] ?? rule.message
   }
   return null
@@ -54,17 +54,19 @@ function fieldError(el: Field): string | null {
 
 /** One toast at a time per form: a failure while the last one is still up shows nothing. */
 export class ToastGate {
-  private allowed = true
+  private up = false
+  private mine = -1
   private timer: ReturnType<typeof setTimeout> | null = null
-  constructor(private readonly duration = 2000) {}
 
   report(message: string): void {
-    if (!this.allowed) return
-    this.allowed = false
-    // a replaced toast never reports its close, so time the flag ourselves
-    if (this.timer) clearTimeout(this.timer)
-    this.timer = setTimeout(() => { this.allowed = true }, this.duration)
+    // a replaced toast never reports its close: ours is up only until its time runs out or
+    // another toast takes its place
+    if (this.up && this.mine === toastCount.n) return
     toast(message)
+    this.mine = toastCount.n
+    this.up = true
+    if (this.timer) clearTimeout(this.timer)
+    this.timer = setTimeout(() => { this.up = false }, TOAST_DURATION)
   }
 }
 

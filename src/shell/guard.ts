@@ -13,6 +13,8 @@ export function sessionGuard(e: TransportError, doc: Document = document): void 
   // parallel first requests may all be refused: one sign-in is enough
   if (fired) return
   fired = true
+  // should sign-in never show, a later refusal may try again
+  setTimeout(() => { fired = false }, 5000)
   const address = link.href + '?_url=' + encodeURIComponent(here)
   LocalCache.delete('uid')
   LocalCache.delete('token')

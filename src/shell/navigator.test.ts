@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { dispatchTap, ScreenNavigator } from './navigator'
 import { LocalCache } from './cache'
 import { fakeRuntime } from '@/test/fakeRuntime'
@@ -71,15 +71,28 @@ describe('ScreenNavigator under the runtime', () => {
     expect(f.rt.closeWaiting).toHaveBeenCalledOnce()
   })
 
-  it('a control tap is left to the screen', () => {
+  it.each([
+    ['a control inside a link', '<a href="good.html"><i data-btn="enshrine" id="t"></i></a>'],
+    ['a link with an empty address', '<a href="" id="t">x</a>'],
+  ])('%s opens nothing and is not followed by the browser', (_n, html) => {
     const f = fakeRuntime()
-    const onTap = vi.fn()
-    dom('<a href="good.html"><i data-btn="enshrine" id="t"></i></a>')
-    document.getElementById('t')!.addEventListener('click', onTap)
+    dom(html)
     const off = ScreenNavigator.install(document)
-    document.getElementById('t')!.click()
+    const ev = new MouseEvent('click', { bubbles: true, cancelable: true })
+    document.getElementById('t')!.dispatchEvent(ev)
     off()
-    expect(onTap).toHaveBeenCalled()
+    expect(ev.defaultPrevented).toBe(true)
+    expect(f.opened).toHaveLength(0)
+  })
+
+  it('an inner page link is left to the screen', () => {
+    const f = fakeRuntime()
+    dom('<a href="#search" id="t">x</a>')
+    const off = ScreenNavigator.install(document)
+    const ev = new MouseEvent('click', { bubbles: true, cancelable: true })
+    document.getElementById('t')!.dispatchEvent(ev)
+    off()
+    expect(ev.defaultPrevented).toBe(false)
     expect(f.opened).toHaveLength(0)
   })
 })

@@ -16,10 +16,15 @@ export function linkAddress(a: HTMLAnchorElement): string | null {
 }
 
 /** Opens an address as a new window of the runtime (with the waiting indicator), or loads it in a browser. */
+/** Outside pages are web pages: only http and https addresses are shown. */
+export function isWebAddress(url: string): boolean {
+  return /^https?:\/\//i.test(url.trim())
+}
+
 export function openScreen(address: string, target = ''): void {
   const rt = runtime()
   if (rt.kind === 'browser') {
-    location.href = target || address
+    location.href = target && isWebAddress(target) ? target : address
     return
   }
   rt.onReady(() => {
@@ -51,7 +56,12 @@ export const ScreenNavigator = {
   install(doc: Document = document): () => void {
     const onTap = (e: Event) => {
       const out = dispatchTap(e.target, doc.location.href)
-      if (out.kind !== 'open') return
+      if (out.kind !== 'open') {
+        // a control inside a link, or a link to nowhere, must not be followed by the browser either
+        const a = e.target instanceof Element ? e.target.closest('a') : null
+        if (a && (out.kind === 'control' || (a.getAttribute('href') ?? '').trim() === '')) e.preventDefault()
+        return
+      }
       e.preventDefault()
       e.stopPropagation()
       openScreen(out.address, out.target)

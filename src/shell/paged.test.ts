@@ -56,6 +56,7 @@ describe('first page', () => {
     await l.refresh()
     await l.refresh()
     expect(toast).toHaveBeenCalledWith('服务繁忙')
+    expect(toast).toHaveBeenCalledTimes(1) // the transport failure said nothing
     expect(l.rows.value).toEqual([7])
     expect(a.log.filter((x) => x === 'endDown')).toHaveLength(2)
     expect(onAnswer).toHaveBeenCalledTimes(2)

@@ -88,6 +88,9 @@ export class PagedListLoader<Row = unknown> {
           this.o.onRefreshed?.(reply)
         } else toast(getBackInfo(reply))
       }
+    } catch (e) {
+      // a reply the screen could not take must not escape the loader
+      console.error(e)
     } finally {
       if (current) {
         this.refreshing = false
@@ -131,6 +134,8 @@ export class PagedListLoader<Row = unknown> {
           this.page.value = next
         } else toast(getBackInfo(reply))
       }
+    } catch (e) {
+      console.error(e)
     } finally {
       this.o.area()?.endPullUp(!(next < total))
     }

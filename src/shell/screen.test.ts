@@ -62,3 +62,35 @@ describe('back action', () => {
     expect(f.rt.back).toHaveBeenCalledOnce()
   })
 })
+
+describe('a screen with three first requests', () => {
+  it('reveals once all have answered, in any order, a transport failure included', async () => {
+    const { http, HttpResponse, delay } = await import('msw')
+    const { setupServer } = await import('msw/node')
+    const { getJSON } = await import('./api')
+    const server = setupServer(
+      http.get('http://shop.test/app/a', async () => { await delay(30); return HttpResponse.json({ succeed: true }) }),
+      http.get('http://shop.test/app/b', () => HttpResponse.error()),
+      http.get('http://shop.test/app/c', async () => { await delay(10); return HttpResponse.json({ succeed: false, message: 'x' }) }),
+    )
+    server.listen({ onUnhandledRequest: 'error' })
+    const f = fakeRuntime()
+    const r = createReveal(3)
+    const seen: boolean[] = []
+    await Promise.all(['/app/a', '/app/b', '/app/c'].map(async (p) => {
+      try { await getJSON(p) } catch { /* silent */ } finally { r.count(); seen.push(r.revealed.value) }
+    }))
+    server.close()
+    expect(seen).toEqual([false, false, true])
+    expect(f.rt.current.show).toHaveBeenCalledOnce()
+  })
+})
+
+describe('show with an address that is no web page', () => {
+  it('reveals at once and docks nothing', () => {
+    const f = fakeRuntime({ url: 'javascript:alert(1)' })
+    show()
+    expect(f.childViews).toHaveLength(0)
+    expect(f.rt.current.show).toHaveBeenCalledOnce()
+  })
+})

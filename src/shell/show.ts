@@ -1,4 +1,5 @@
 import { runtime } from './runtime'
+import { isWebAddress } from './navigator'
 
 export const CHILD_VIEW_ID = 'target_show_detail'
 export const OUTSIDE_REVEAL_DELAY = 2000
@@ -10,7 +11,7 @@ export function show(): void {
   rt.onReady(() => {
     const win = rt.currentWindow()
     const url = win.extras.url ?? ''
-    if (url) {
+    if (url && isWebAddress(url)) {
       rt.createChildView(CHILD_VIEW_ID, url)
       setTimeout(() => win.show(), OUTSIDE_REVEAL_DELAY)
     } else win.show()

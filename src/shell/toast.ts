@@ -6,7 +6,11 @@ import 'vant/es/popup/index.css'
 import 'vant/es/loading/index.css'
 import 'vant/es/toast/index.css'
 
+import { TOAST_DURATION, toastCount } from './toast-count'
+
 /** The in-page toast every screen uses for messages; empty text shows nothing. */
 export function toast(message: string): void {
-  if (message) showToast({ message, wordBreak: 'break-word' })
+  if (!message) return
+  toastCount.n++
+  showToast({ message, wordBreak: 'break-word', duration: TOAST_DURATION })
 }

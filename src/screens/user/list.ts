@@ -28,12 +28,18 @@ export async function askClearCache(): Promise<void> {
   toast('清理缓存成功')
 }
 
+let loggingOut = false
+
 export async function logout(): Promise<void> {
+  if (loggingOut) return
+  loggingOut = true
   let reply
   try {
     reply = await getJSON('/app/logout', { userId: LocalCache.get('uid'), token: LocalCache.get('token') })
   } catch {
     return // a 403 is handled by the sign-in rule; other failures are silent
+  } finally {
+    loggingOut = false
   }
   if (isSucceed(reply)) {
     LocalCache.clear()
