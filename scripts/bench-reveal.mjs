@@ -6,7 +6,7 @@ import { startServer } from '../server/main.ts'
 import { loadConfig } from '../server/config.ts'
 
 const RUNS = 5
-const FEED = ['/app/index', '/app/news/list/0', '/app/news/list/2', '/app/product/list']
+const FEED = ['/app/news/list/0', '/app/subject/list', '/app/product/list']
 
 const config = loadConfig({ ...process.env, PORT: '0', QUORVIA_DB: '.data/bench.sqlite' })
 for (const s of ['', '-wal', '-shm']) rmSync(config.dbFile + s, { force: true })
@@ -27,7 +27,8 @@ for (let i = 0; i < RUNS; i++) {
   await page.waitForFunction(() => performance.getEntriesByName('quorvia:reveal').length > 0, null, { timeout: 60_000 })
   const r = await page.evaluate((feed) => {
     const reveal = performance.getEntriesByName('quorvia:reveal')[0].startTime
-    const res = performance.getEntriesByType('resource').filter((e) => feed.some((p) => new URL(e.name).pathname === p))
+    // the rental feed: banners, two topic lists and the first product page (the tab labels do not count)
+    const res = performance.getEntriesByType('resource').filter((e) => feed.some((p) => new URL(e.name).pathname === p) && !/type=3|sell_type=1/.test(e.name))
     return { reveal, firstFeedStart: Math.min(...res.map((e) => e.startTime)), lastFeedEnd: Math.max(...res.map((e) => e.responseEnd)), count: res.length }
   }, FEED)
   rows.push(r)

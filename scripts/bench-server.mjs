@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url'
 import autocannon from 'autocannon'
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)))
-export const HOME_FEED = ['/app/index', '/app/news/list/0', '/app/news/list/2', '/app/product/list?sell_type=0&pageNum=1&pageSize=6']
+export const HOME_FEED = ['/app/news/list/0?pageSize=5', '/app/subject/list?type=0', '/app/subject/list?type=1', '/app/product/list?sell_type=0&pageNum=1&pageSize=6&userId=&token=']
 
 function freePort() {
   return new Promise((ok, fail) => {
