@@ -18,15 +18,20 @@ async function addToCart(page: Page) {
 }
 
 test.describe('product detail', () => {
-  test('in a plain browser: a colour, the cart signed out, sign-in and back, then the cart and the wish list', async ({ page }) => {
-    await page.goto(`/good/detail.html?_id=${PRODUCT}`)
+  test('in a plain browser: home, a tile, a colour, the cart signed out, sign-in and back, then the cart and the wish list', async ({ page }) => {
+    await page.goto('/index.html')
+    const tile = page.locator('#product-info ~ * .q-tile, .q-tile').first()
+    await expect(tile).toBeVisible()
+    const id = new URL((await tile.getAttribute('href'))!, page.url()).searchParams.get('_id')!
+    await tile.locator('.q-tile__pic').tap()
+    await expect(page).toHaveURL(new RegExp(`/good/detail\\.html\\?_id=${id}$`))
     await expect(page.locator('.dt-summary')).toHaveText(/^\d+条评论\u00a0\d+\.\d%好评$/)
     await addToCart(page)
     await expect(page).toHaveURL(/\/login\.html\?_url=/)
-    expect(new URL(page.url()).searchParams.get('_url')).toBe(`good/detail.html?_id=${PRODUCT}`)
+    expect(new URL(page.url()).searchParams.get('_url')).toBe(`good/detail.html?_id=${id}`)
 
     await signInHere(page)
-    await expect(page).toHaveURL(new RegExp(`/good/detail\\.html\\?_id=${PRODUCT}$`))
+    await expect(page).toHaveURL(new RegExp(`/good/detail\\.html\\?_id=${id}$`))
     await addToCart(page)
     await expect(page.locator('.van-toast')).toContainText('已加入购物车')
     await expect(page.locator('.dt-panel')).not.toHaveClass(/is-open/)
@@ -62,15 +67,16 @@ test.describe('product detail', () => {
     await screen.locator('[data-btn=order]').tap()
     await screen.locator('[data-btn=swatch][data-flag="0"]').first().tap()
     await screen.locator('[data-btn=confirm]').tap()
-    // the credit check goes with an empty pair; the refusal rule sends the user to sign-in
+    // the credit check goes with an empty pair, offers nothing, and the screen sends the user to sign-in
     await expect(page.locator('[data-host=window][data-window-id*="/login.html?_url="]')).toHaveAttribute('data-state', 'top')
   })
 })
 
 test.describe('search', () => {
-  test('in a plain browser: a chip, its results, back to the chips, back out', async ({ page }) => {
-    await page.goto('/user/list.html')
-    await page.goto('/search/list.html')
+  test('in a plain browser: home, search, a chip, its results, back to the chips, back out', async ({ page }) => {
+    await page.goto('/index.html')
+    await page.locator('a[href="search/list.html"]').tap()
+    await expect(page).toHaveURL(/\/search\/list\.html$/)
     const chip = page.locator('.search__chip').first()
     const term = (await chip.textContent())!.trim()
     await chip.tap()
@@ -81,7 +87,7 @@ test.describe('search', () => {
     await page.locator('[data-page-id=results] [data-btn=back]').tap()
     await expect(page.locator('.search__chip').first()).toBeVisible()
     await page.locator('[data-btn=cancel]').tap()
-    await expect(page).toHaveURL(/\/user\/list\.html$/)
+    await expect(page).toHaveURL(/\/index\.html$/)
   })
 
   test('in a plain browser: Enter on an empty field only toasts, Enter with a word searches it', async ({ page }) => {
