@@ -128,7 +128,8 @@ export function placeOrder(db: Db, userId: number, p: Record<string, string>, no
         ? ((db.prepare('SELECT * FROM coupons WHERE id = ? AND user_id = ?').get(id, userId) as CouponRow | undefined) ?? null)
         : null
       if (!coupon) refuse('优惠券不存在')
-      const check = couponUsable(couponFacts(coupon), now, a0.baseCents, q.brandIds)
+      // the threshold is checked against what the user was shown as payable (insurance included)
+      const check = couponUsable(couponFacts(coupon), now, a0.baseCents + (insuranceCents || 0), q.brandIds)
       if (!check.ok) refuse(check.message)
     }
     const a = coupon ? amounts(s.sellType, q.totals, q.factors, period ?? 0, couponFacts(coupon).offCents, insuranceCents) : a0

@@ -52,9 +52,10 @@ export function settle(db: Db, p: PaymentRow, outcome: 'paid' | 'declined', now 
   return db.transaction(() => {
     const cur = db.prepare('SELECT state FROM payments WHERE id = ?').get(p.id) as { state: PaymentRow['state'] }
     if (cur.state !== 'wait') return cur.state
-    db.prepare('UPDATE payments SET state = ?, done_at = ? WHERE id = ?').run(outcome, now, p.id)
-    if (outcome === 'paid') markPaid(db, p.order_id, now)
-    return outcome
+    // an order that can no longer be paid (cancelled, or paid through another channel) is not charged
+    const verdict = outcome === 'paid' && !markPaid(db, p.order_id, now) ? 'declined' : outcome
+    db.prepare('UPDATE payments SET state = ?, done_at = ? WHERE id = ?').run(verdict, now, p.id)
+    return verdict
   })()
 }
 

@@ -143,3 +143,15 @@ describe('credit authorisation', () => {
     expect((await s.call('/app/order/cart', s.demo, { fromCart: 'true', cartId: String(cart.id), sellType: 0 })).result.depositDiscount).toBe(0)
   })
 })
+
+describe('an order that can no longer be paid', () => {
+  it('is not charged when its card payment completes after it was cancelled', async () => {
+    const no = unpaid()
+    const url = (await s.call('/app/ysb/pay', s.demo, { orderNo: no })).result as string
+    const q = new URL(url).searchParams
+    expect(await s.call('/app/order/handle', s.demo, { orderNo: no, service: 'cancel' })).toMatchObject({ succeed: true })
+    await s.app.inject({ method: 'POST', url: '/demo/card-gateway', payload: { tradeNo: q.get('tradeNo')!, sign: q.get('sign')!, action: 'pay' } })
+    expect(state(no)).toBe('01')
+    expect((await s.call('/app/ysb/query', s.demo, { orderNo: no })).result.status).not.toBe('00')
+  })
+})
