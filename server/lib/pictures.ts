@@ -80,9 +80,9 @@ export function panelSvg(title: string, colour: string, width = 750, height = 43
 <path d="M210 250 Q210 150 300 150 Q390 150 390 250" stroke="${shade(colour, -0.4)}" stroke-width="16" fill="none"/>
 <path d="M150 250 L450 250 L480 470 Q480 490 460 490 L140 490 Q120 490 120 470 Z" fill="${shade(colour, -0.1)}"/>
 <rect x="282" y="284" width="36" height="32" rx="6" fill="#c9a45c"/></g>
-<text x="${width * 0.06}" y="${height * 0.46}" font-family="PingFang SC, Noto Sans CJK SC, sans-serif" font-size="${Math.round(height / 9)}" fill="#2b2622">${t}</text>
+${t ? `<text x="${width * 0.06}" y="${height * 0.46}" font-family="PingFang SC, Noto Sans CJK SC, sans-serif" font-size="${Math.round(height / 9)}" fill="#2b2622">${t}</text>
 <text x="${width * 0.06}" y="${height * 0.62}" font-family="PingFang SC, Noto Sans CJK SC, sans-serif" font-size="${Math.round(height / 18)}" fill="#6b625a">${s}</text>
-<rect x="${width * 0.06}" y="${height * 0.52}" width="${width * 0.12}" height="3" fill="#b08d57"/>
+<rect x="${width * 0.06}" y="${height * 0.52}" width="${width * 0.12}" height="3" fill="#b08d57"/>` : ''}
 </svg>`
 }
 

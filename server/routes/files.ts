@@ -46,7 +46,8 @@ export default function files(app: FastifyInstance, { db, config }: Ctx) {
       const id = Number(m[1])
       return svg(reply, null, () => {
         const s = get<{ title: string; sub_desc: string }>(db, 'SELECT title, sub_desc FROM subjects WHERE id = ?', id)
-        return s ? panelSvg(s.title, PALETTE[(id * 5) % PALETTE.length], 750, 400, s.sub_desc) : null
+        // the screen sets a topic's title over or beside its picture: the picture carries none
+        return s ? panelSvg('', PALETTE[(id * 5) % PALETTE.length], 750, 400) : null
       })
     }
     if ((m = /^brands\/b(\d{1,9})\.svg$/.exec(path))) {
