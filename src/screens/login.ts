@@ -1,5 +1,4 @@
 import { LocalCache } from '@/shell/cache'
-import { runtime } from '@/shell/runtime'
 
 /**
  * Where sign-in returns to: `_url` when it is an address of this app (same origin, http or
@@ -43,21 +42,4 @@ export function storeSignIn(result: unknown, remember: boolean, account: string,
 }
 
 /** Opens the screen sign-in returns to and ends sign-in once that screen shows. */
-export function returnTo(address: string): void {
-  const rt = runtime()
-  if (rt.kind === 'browser') {
-    location.replace(address)
-    return
-  }
-  rt.onReady(() => {
-    rt.showWaiting()
-    rt.openWindow({
-      address,
-      id: address,
-      onShown: () => {
-        rt.currentWindow().close()
-        rt.closeWaiting()
-      },
-    })
-  })
-}
+export { replaceScreen as returnTo } from '@/shell/navigator'

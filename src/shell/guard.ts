@@ -1,5 +1,5 @@
 import { LocalCache } from './cache'
-import { runtime } from './runtime'
+import { replaceScreen } from './navigator'
 import type { TransportError } from './api'
 
 let fired = false
@@ -18,22 +18,7 @@ export function sessionGuard(e: TransportError, doc: Document = document): void 
   const address = link.href + '?_url=' + encodeURIComponent(here)
   LocalCache.delete('uid')
   LocalCache.delete('token')
-  const rt = runtime()
-  if (rt.kind === 'browser') {
-    doc.location.replace(address)
-    return
-  }
-  rt.onReady(() => {
-    rt.showWaiting()
-    rt.openWindow({
-      address,
-      id: address,
-      onShown: () => {
-        rt.currentWindow().close()
-        rt.closeWaiting()
-      },
-    })
-  })
+  replaceScreen(address)
 }
 
 /** Tests start each case afresh. */

@@ -33,6 +33,29 @@ export function openScreen(address: string, target = ''): void {
   })
 }
 
+/**
+ * Puts another screen in this one's place: a new window that ends this one once it shows,
+ * or in a browser a page load that leaves no history entry.
+ */
+export function replaceScreen(address: string): void {
+  const rt = runtime()
+  if (rt.kind === 'browser') {
+    location.replace(address)
+    return
+  }
+  rt.onReady(() => {
+    rt.showWaiting()
+    rt.openWindow({
+      address,
+      id: address,
+      onShown: () => {
+        rt.currentWindow().close()
+        rt.closeWaiting()
+      },
+    })
+  })
+}
+
 /** What a tap resolves to: a screen control, a navigation, or nothing. */
 export type TapOutcome = { kind: 'control'; name: string } | { kind: 'open'; address: string; target: string } | { kind: 'none' }
 
