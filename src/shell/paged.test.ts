@@ -62,6 +62,15 @@ describe('first page', () => {
     expect(onAnswer).toHaveBeenCalledTimes(2)
   })
 
+  it('with keepOnEmpty an empty page leaves rows and paging as they were', async () => {
+    const req = vi.fn().mockResolvedValueOnce(page([1, 2], 3)).mockResolvedValueOnce(page([], 0))
+    const { l } = make(req, {}, { keepOnEmpty: true, emptyText: null })
+    await l.refresh()
+    await l.refresh()
+    expect(l.rows.value).toEqual([1, 2])
+    expect([l.page.value, l.total.value]).toEqual([1, 3])
+  })
+
   it('a reply missing its list and page reads as empty', async () => {
     const { l } = make(async () => ({ succeed: true, code: 1, message: '', result: null }) as ApiEnvelope)
     await l.refresh()

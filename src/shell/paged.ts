@@ -26,6 +26,8 @@ export interface PagedListOptions<Row> {
   onRefreshed?: (reply: ApiEnvelope) => void
   /** a single record: no paging, pull-down disabled once it loaded */
   single?: boolean
+  /** an empty first page leaves the rows and the paging as they were */
+  keepOnEmpty?: boolean
 }
 
 export function replyRows<Row>(reply: ApiEnvelope): Row[] {
@@ -79,8 +81,9 @@ export class PagedListLoader<Row = unknown> {
       if (reply && current) {
         if (isSucceed(reply)) {
           const rows = (this.o.rows ?? replyRows<Row>)(reply)
-          this.rows.value = rows
-          if (!this.o.single) {
+          const keep = rows.length === 0 && this.o.keepOnEmpty
+          if (!keep) this.rows.value = rows
+          if (!this.o.single && !keep) {
             this.page.value = 1
             this.total.value = replyPageTotal(reply)
           }
