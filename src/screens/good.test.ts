@@ -90,16 +90,19 @@ describe('categories', () => {
   })
 
   it.each([
-    ['banner refused', [() => refusal('横幅暂不可用'), () => ok([{ attaPath: 'b.svg' }])], [() => ok(categories)], '横幅暂不可用'],
-    ['categories refused', [() => ok([{ attaPath: 'b.svg' }])], [() => refusal('分类加载失败'), () => ok(categories)], '分类加载失败'],
-  ])('%s: the toast, the other part shown, revealed, and the user may pull again', async (_, atta, types, message) => {
+    ['banner refused', [() => refusal('横幅暂不可用'), () => ok([{ attaPath: 'b.svg' }])], [() => ok(categories)], '横幅暂不可用', null, ['手袋', '配饰']],
+    ['categories refused', [() => ok([{ attaPath: 'b.svg' }])], [() => refusal('分类加载失败'), () => ok(categories)], '分类加载失败', imageUrl('b.svg'), []],
+  ])('%s: the toast, the other part shown, revealed, and the user may pull again', async (_, atta, types, message, picture, headings) => {
     const { rt } = fakeRuntime()
     const seen = replies(atta, types)
     const w = await open()
     expect(toast).toHaveBeenCalledWith(message)
     expect(content(w).attributes('data-hidden')).toBe('false')
     expect(rt.current.show).toHaveBeenCalledTimes(1)
-    expect(w.findAll('.cat__banner img').length + w.findAll('.cat__heading').length).toBeGreaterThan(0)
+    // the refused part stays as it was: the built-in picture, or no categories
+    expect(w.find('.cat__banner img').exists() ? w.find('.cat__banner img').attributes('src') : null).toBe(picture)
+    expect(w.find('.cat__banner-default').exists()).toBe(picture === null)
+    expect(w.findAll('.cat__heading').map((h) => h.text())).toEqual(headings)
     await pullAgain(w)
     expect(seen.types).toBe(2)
     expect(w.find('.cat__banner img').attributes('src')).toBe(imageUrl('b.svg'))

@@ -25,7 +25,7 @@ const refusal = (message: string) => HttpResponse.json({ succeed: false, code: 0
 // letter keys out of alphabetical order, as a server may send them
 const INDEX = '{"M":[{"id":4,"name":"Maison Vey"}],"A":[{"id":1,"name":"Aurelle"},{"id":2,"name":"Astor"}],"C":[{"id":3,"name":"Corvo"}]}'
 
-function replies(recommend: () => Response, brands: () => Response) {
+function replies(recommend: () => Response | Promise<Response>, brands: () => Response | Promise<Response>) {
   server.use(http.get(`${API}/app/product/brands/recommend`, recommend), http.get(`${API}/app/product/brands`, brands))
 }
 
@@ -49,7 +49,7 @@ describe('brands', () => {
     // side bar: the first entry leads to the top, then A to Z
     const side = w.findAll('.van-index-bar__index').map((i) => i.text())
     expect(side).toHaveLength(27)
-    expect(side.slice(1, 4)).toEqual(['A', 'B', 'C'])
+    expect(side.slice(0, 4)).toEqual(['↑', 'A', 'B', 'C'])
     expect(side[26]).toBe('Z')
     expect(rt.current.show).not.toHaveBeenCalled()
 
@@ -59,17 +59,59 @@ describe('brands', () => {
     w.unmount()
   })
 
+  const sideBar = (w: Awaited<ReturnType<typeof open>>) => w.findAll('.van-index-bar__index')
+  const aurelle = { A: [{ id: 1, name: 'Aurelle' }] }
+
   it.each([
-    ['recommended refused', () => refusal('推荐品牌暂不可用'), () => ok({ A: [{ id: 1, name: 'Aurelle' }] }), '推荐品牌暂不可用', 0, 1],
-    ['index refused', () => ok([{ id: 9, className: 'Aurelle' }]), () => refusal('品牌加载失败'), '品牌加载失败', 1, 0],
-  ])('%s: its toast, its part stays empty, the other is shown', async (_, rec, idx, message, chips, rows) => {
+    ['recommended refused', () => refusal('推荐品牌暂不可用'), () => ok(aurelle), '推荐品牌暂不可用', 0, true],
+    ['index refused', () => ok([{ id: 9, className: 'Aurelle' }]), () => refusal('品牌加载失败'), '品牌加载失败', 1, false],
+    ['index lost', () => ok([{ id: 9, className: 'Aurelle' }]), () => HttpResponse.error(), null, 1, false],
+  ])('%s: its toast, its part stays empty, the other is shown', async (_, rec, idx, message, chips, index) => {
     fakeRuntime()
     replies(rec, idx)
     const w = await open()
-    expect(toast).toHaveBeenCalledWith(message)
+    if (message) expect(toast).toHaveBeenCalledWith(message)
+    else expect(toast).not.toHaveBeenCalled()
     expect(w.findAll('.brands__chip')).toHaveLength(chips)
-    expect(w.findAll('.brands__row')).toHaveLength(rows)
-    expect(w.find('.brands__empty').exists()).toBe(rows === 0)
+    if (index) {
+      expect(w.findAll('.brands__heading').map((h) => h.text())).toEqual(['A'])
+      expect(w.findAll('.brands__row').map((r) => r.text())).toEqual(['Aurelle'])
+      expect(sideBar(w)).toHaveLength(27)
+    } else {
+      expect(w.find('.brands__index').text()).toBe('')
+      expect(sideBar(w)).toHaveLength(0)
+    }
+    w.unmount()
+  })
+
+  it('until the index answers its part is empty: no side bar, no "没有数据"', async () => {
+    fakeRuntime()
+    let answer!: () => void
+    const held = new Promise<void>((r) => { answer = r })
+    replies(() => ok([]), async () => {
+      await held
+      return ok(aurelle)
+    })
+    const w = await open()
+    expect(w.find('.brands__index').text()).toBe('')
+    expect(sideBar(w)).toHaveLength(0)
+    answer()
+    await vi.waitFor(() => expect(w.findAll('.brands__row')).toHaveLength(1))
+    expect(sideBar(w)).toHaveLength(27)
+    expect(w.find('.brands__empty').exists()).toBe(false)
+    w.unmount()
+  })
+
+  it.each([
+    ['no groups', {}],
+    ['only empty groups', { A: [], B: [] }],
+  ])('an index with %s says "没有数据" alone, without bare headings', async (_, index) => {
+    fakeRuntime()
+    replies(() => ok([]), () => ok(index))
+    const w = await open()
+    expect(w.find('.brands__empty').text()).toBe('没有数据')
+    expect(w.findAll('.brands__heading')).toHaveLength(0)
+    expect(sideBar(w)).toHaveLength(27)
     w.unmount()
   })
 

@@ -31,25 +31,31 @@ export function brandListHref(id: string): string {
   return `good/list.html?_id=${encodeURIComponent(id)}`
 }
 
-async function load<T>(path: string, read: (result: unknown) => T, into: { value: T }): Promise<void> {
+/** True once a successful reply was read into `into`. */
+async function load<T>(path: string, read: (result: unknown) => T, into: { value: T }): Promise<boolean> {
   try {
     const reply = await getJSON(path)
-    if (isSucceed(reply)) into.value = read(reply.result)
-    else toast(getBackInfo(reply))
+    if (isSucceed(reply)) {
+      into.value = read(reply.result)
+      return true
+    }
+    toast(getBackInfo(reply))
   } catch {
     /* transport failure: silent; this screen has no sign-in link, so a 403 is ignored too */
   }
+  return false
 }
 
 export function useBrands() {
   const recommended = ref<Brand[]>([])
   const groups = ref<BrandGroup[]>([])
-  const indexAnswered = ref(false)
+  // the index (side bar, groups, empty text) only exists once its reply came and was read
+  const indexLoaded = ref(false)
   function start(): Promise<void> {
     return Promise.all([
       load('/app/product/brands/recommend', readRecommended, recommended),
-      load('/app/product/brands', readBrandIndex, groups).finally(() => { indexAnswered.value = true }),
+      load('/app/product/brands', readBrandIndex, groups).then((ok) => { indexLoaded.value = ok }),
     ]).then(() => undefined)
   }
-  return { recommended, groups, indexAnswered, start }
+  return { recommended, groups, indexLoaded, start }
 }

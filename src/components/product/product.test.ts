@@ -155,23 +155,28 @@ describe('the wish toggle', () => {
   ])('signed out (%s): "请先登录" after confirming, no request', async (_, pair: { uid?: number; token?: string }) => {
     if (pair.uid !== undefined) LocalCache.set('uid', pair.uid)
     if (pair.token !== undefined) LocalCache.set('token', pair.token)
+    const seen = recordWish(() => ok('已加入心愿单'))
     const w = tile()
     confirmAnswers(true)
     await heart(w).trigger('click')
     await flushPromises()
     expect(toast).toHaveBeenCalledWith('请先登录')
+    expect(seen).toEqual([])
     expect(heart(w).attributes('data-enshrine')).toBe('0')
   })
 
   it('cancelling sends nothing', async () => {
     LocalCache.set('uid', 5)
     LocalCache.set('token', 'tk')
+    const seen = recordWish(() => ok('已加入心愿单'))
     const w = tile()
     confirmAnswers(false)
     await heart(w).trigger('click')
     await flushPromises()
     expect(titles()).toEqual(['加入心愿单？'])
+    expect(seen).toEqual([])
     expect(toast).not.toHaveBeenCalled()
+    expect(heart(w).attributes('data-enshrine')).toBe('0')
   })
 
   it('only a tap without movement asks; a drag that ends on the heart does not, and the link never follows', async () => {

@@ -21,7 +21,10 @@ beforeEach(() => {
   resetSessionGuard()
   vi.mocked(toast).mockClear()
 })
-afterEach(() => setRuntime(null))
+afterEach(() => {
+  setRuntime(null)
+  vi.restoreAllMocks()
+})
 
 const ok = (result: unknown) => HttpResponse.json({ succeed: true, code: 1, message: '', result })
 const refusal = (message: string) => HttpResponse.json({ succeed: false, code: 0, message, result: null })
@@ -68,13 +71,16 @@ const highlighted = (w: W) => w.findAll('.q-filter-panel__choice.is-active').map
 const without = (q: Record<string, string>, ...keys: string[]) => Object.fromEntries(Object.entries(q).filter(([k]) => !keys.includes(k)))
 
 describe('start', () => {
-  it('sends the record with the stored pair, brand and sub-category; fills the panels; reveals once both answered', async () => {
+  it('asks for the filter choices, then the first page with the stored pair, brand and sub-category; fills the panels; reveals once both answered', async () => {
     const { rt } = fakeRuntime()
     LocalCache.set('uid', 5)
     LocalCache.set('token', 'tk')
     const search = searchReply()
     const seen = listReplies(() => page([1, 2, 3], 2))
+    // the order the screen sends them in (the mock server may take them up in another)
+    const fetches = vi.spyOn(globalThis, 'fetch')
     const w = await open('/good/list.html?_id=4&_tid=11')
+    expect(fetches.mock.calls.map(([u]) => new URL(String(u)).pathname)).toEqual(['/app/product/list/search', '/app/product/list'])
     expect(search).toEqual([{ pageSize: '6', pageNum: '1' }])
     expect(seen).toEqual([{ userId: '5', token: 'tk', pageSize: '6', pageNum: '1', class: '4', type_detail: '11' }])
     expect(rt.current.show).toHaveBeenCalledTimes(1)
@@ -86,19 +92,19 @@ describe('start', () => {
 
     await openFilter(w, 'stats')
     expect(w.findAll('.q-filter-panel__choice').map((c) => [c.attributes('data-value'), c.text()])).toEqual([['1', '全新'], ['3', '九成新'], ['new', '预售']])
-    expect(w.find('.q-filter-panel').attributes('data-def')).toBe('0')
+    expect(w.find('.q-filter-panel').attributes('data-def')).toBe('')
     expect(w.findAll('.q-filter-panel__actions a').map((a) => a.text())).toEqual(['重置', '确定'])
     await openFilter(w, 'brands')
     expect(w.findAll('.q-filter-panel__choice').map((c) => c.text())).toEqual(['Aurelle', 'Corvo'])
     w.unmount()
   })
 
-  it('no parameters: the whole shop; an empty first page toasts "暂无数据"', async () => {
+  it('no parameters: the whole shop, brand and sub-category sent empty; an empty first page toasts "暂无数据"', async () => {
     fakeRuntime()
     searchReply()
     const seen = listReplies(() => page([], 0))
     const w = await open()
-    expect(seen).toEqual([{ userId: '', token: '', pageSize: '6', pageNum: '1' }])
+    expect(seen).toEqual([{ userId: '', token: '', class: '', type_detail: '', pageSize: '6', pageNum: '1' }])
     expect(toast).toHaveBeenCalledWith('暂无数据')
     w.unmount()
   })
@@ -120,16 +126,24 @@ describe('start', () => {
     w.unmount()
   })
 
-  it('a list that fails in transport or with a 403 still reveals; the sign-in stays', async () => {
+  it.each([
+    ['fails in transport', () => HttpResponse.error()],
+    ['gets a 403', () => new HttpResponse(null, { status: 403 })],
+  ])('a list that %s still reveals, silently; the sign-in stays and a pull tries again', async (_, failure) => {
     const { rt } = fakeRuntime()
     LocalCache.set('uid', 5)
     LocalCache.set('token', 'tk')
     searchReply()
-    listReplies(() => new HttpResponse(null, { status: 403 }))
+    const seen = listReplies(failure, () => page([1]))
     const w = await open()
     expect(rt.current.show).toHaveBeenCalledTimes(1)
+    expect(w.find('.q-scroll').attributes('data-hidden')).toBe('false')
+    expect(toast).not.toHaveBeenCalled()
     expect(rt.openWindow).not.toHaveBeenCalled()
     expect(LocalCache.get('token')).toBe('tk')
+    await click(w, '[data-sort="orderByPrice"]')
+    expect(seen).toHaveLength(2)
+    expect(w.findAll('.q-tile')).toHaveLength(1)
     w.unmount()
   })
 
@@ -167,7 +181,7 @@ describe('sorting', () => {
     await click(w, '[data-sort="orderByPrice"]')
     await click(w, '[data-sort="orderBySale"]')
     await click(w, '[data-sort="orderBySale"]')
-    expect(without(seen[3], 'userId', 'token')).toEqual({ pageSize: '6', pageNum: '1', orderByPrice: 'asc', orderBySale: 'desc' })
+    expect(without(seen[3], 'userId', 'token')).toEqual({ class: '', type_detail: '', pageSize: '6', pageNum: '1', orderByPrice: 'asc', orderBySale: 'desc' })
     await click(w, '[data-btn="pullup"]')
     expect(seen[4]).toMatchObject({ pageNum: '2', orderByPrice: 'asc', orderBySale: 'desc' })
     expect(w.findAll('.q-tile')).toHaveLength(7)
@@ -234,28 +248,64 @@ describe('filters', () => {
     w.unmount()
   })
 
-  it('"重置" then the dimmed area keeps the applied filter; a state filter with nothing picked changes nothing', async () => {
+  it('"重置" then the dimmed area: the filter is off for the next load, nothing reloads, the recorded choice is highlighted again', async () => {
     const { w, seen } = await ready()
     await openFilter(w, 'stats')
     await choice(w, '3')
     await click(w, '[data-btn="confirm"]')
+    expect(seen[1].state).toBe('3')
     await openFilter(w, 'stats')
     await click(w, '[data-btn="reset"]')
     await click(w, '.plist__mask')
+    expect(w.find('.plist__mask').exists()).toBe(false)
+    expect(seen).toHaveLength(2)
     await click(w, '[data-sort="orderByPrice"]')
-    expect(seen[2]).toMatchObject({ state: '3', orderByPrice: 'asc' })
+    expect(seen[2]).toMatchObject({ orderByPrice: 'asc' })
+    expect(seen[2]).not.toHaveProperty('state')
     await openFilter(w, 'stats')
+    expect(w.find('.q-filter-panel').attributes('data-def')).toBe('3')
     expect(highlighted(w)).toEqual(['3'])
+    await click(w, '[data-btn="confirm"]')
+    expect(seen[3].state).toBe('3')
+
+    // reset and confirmed: none is recorded, so a later dismissal highlights nothing
+    await openFilter(w, 'stats')
     await click(w, '[data-btn="reset"]')
     await click(w, '[data-btn="confirm"]')
-    expect(seen[3]).not.toHaveProperty('state')
-    // what was reset and confirmed is off: a later dismissal does not bring it back
+    expect(seen[4]).not.toHaveProperty('state')
     await openFilter(w, 'stats')
     await choice(w, '1')
     await click(w, '.plist__mask')
     await openFilter(w, 'stats')
     expect(highlighted(w)).toEqual([])
+    expect(w.find('.q-filter-panel').attributes('data-def')).toBe('')
+    expect(w.find('[data-filter="stats"]').classes()).not.toContain('is-set')
+    w.unmount()
+  })
+
+  it.each([
+    ['stats', 'state', { stats: { 0: '全新', 1: '九成新' } }],
+    ['prices', 'searchPriceId', { prices: { list: [{ id: 0, paramValue: '0-1000' }, { id: 1, paramValue: '1000-5000' }] } }],
+  ])('a %s choice keyed "0" applies, marks its filter and is highlighted again after the dimmed area', async (key, param, result) => {
+    fakeRuntime()
+    searchReply(() => ok(result))
+    const seen = listReplies(() => page([1]))
+    const w = await open()
+    const button = () => w.find(`[data-filter="${key}"]`)
+    expect(button().classes()).not.toContain('is-set')
+    await openFilter(w, key)
+    await choice(w, '0')
+    await click(w, '[data-btn="confirm"]')
+    expect(seen[1][param]).toBe('0')
+    expect(button().classes()).toContain('is-set')
+    await openFilter(w, key)
     expect(w.find('.q-filter-panel').attributes('data-def')).toBe('0')
+    expect(highlighted(w)).toEqual(['0'])
+    await choice(w, '1')
+    await click(w, '.plist__mask')
+    await openFilter(w, key)
+    expect(highlighted(w)).toEqual(['0'])
+    expect(seen).toHaveLength(2)
     w.unmount()
   })
 
@@ -268,7 +318,7 @@ describe('filters', () => {
     await choice(w, 'new')
     await click(w, '[data-btn="confirm"]')
     await click(w, '[data-sort="orderByReview"]')
-    expect(without(seen[3], 'userId', 'token')).toEqual({ pageSize: '6', pageNum: '1', type_detail: '11', searchPriceId: '2', state: 'new', orderByReview: 'asc' })
+    expect(without(seen[3], 'userId', 'token')).toEqual({ class: '', type_detail: '11', pageSize: '6', pageNum: '1', searchPriceId: '2', state: 'new', orderByReview: 'asc' })
     w.unmount()
   })
 })

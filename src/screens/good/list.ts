@@ -54,25 +54,20 @@ export function readFilterChoices(result: unknown): FilterChoices {
 export interface PanelState {
   /** the highlighted choice, null for none */
   picked: string | null
-  /** the applied choice (`data-def`); "0" is none */
+  /** the applied choice (`data-def`); empty for none, since "0" can be a choice's own key */
   def: string
 }
 
-/**
- * The filter panels over the shared request record. A choice is only applied by "确定"; the
- * dimmed area closes the panel as it was when opened.
- */
+/** A choice is only applied by "确定"; the dimmed area closes the panel without applying anything. */
 export class FilterPanels {
   readonly panels: Record<FilterKey, PanelState>
   open: FilterKey | null = null
-  /** the panel's parameter when it was opened, so a dismissal can undo a "重置" */
-  private opened: { key: FilterKey; value: Params[string]; had: boolean } | null = null
 
   constructor(private readonly params: Params, private readonly reload: () => void) {
     this.panels = reactive({
-      prices: { picked: null, def: '0' },
-      brands: { picked: null, def: '0' },
-      stats: { picked: null, def: '0' },
+      prices: { picked: null, def: '' },
+      brands: { picked: null, def: '' },
+      stats: { picked: null, def: '' },
     })
   }
 
@@ -84,8 +79,6 @@ export class FilterPanels {
     const was = this.open
     if (was) this.dismiss()
     if (was === key) return
-    const p = this.param(key)
-    this.opened = { key, value: this.params[p], had: p in this.params }
     this.open = key
   }
 
@@ -93,6 +86,7 @@ export class FilterPanels {
     if (this.open) this.panels[this.open].picked = value
   }
 
+  /** off the record at once; the list only follows at the next reload (a sort or "确定") */
   reset(): void {
     if (!this.open) return
     this.panels[this.open].picked = null
@@ -105,45 +99,32 @@ export class FilterPanels {
     const panel = this.panels[key]
     if (panel.picked !== null) this.params[this.param(key)] = panel.picked
     // with nothing highlighted the recorded choice is none, so a later dismissal cannot bring back a filter that is off
-    panel.def = panel.picked ?? '0'
-    this.close()
+    panel.def = panel.picked ?? ''
+    this.open = null
     this.reload()
   }
 
-  /** the dimmed area: nothing applied; the highlight goes back to the applied choice */
+  /** the dimmed area: nothing applied, the record untouched; the highlight goes back to the recorded choice */
   dismiss(): void {
     const key = this.open
     if (!key) return
     const panel = this.panels[key]
-    if (panel.def !== '') panel.picked = panel.def === '0' ? null : panel.def
-    const o = this.opened
-    if (o && o.key === key) {
-      const p = this.param(key)
-      if (o.had) this.params[p] = o.value
-      else delete this.params[p]
-    }
-    this.close()
-  }
-
-  private close(): void {
+    panel.picked = panel.def === '' ? null : panel.def
     this.open = null
-    this.opened = null
   }
 }
 
 /** The request record: built once; the sign-in pair as it was when the screen opened. */
 export function buildRecord(search: string = location.search): Params {
-  const params: Params = {
+  return {
     userId: LocalCache.text('uid'),
     token: LocalCache.text('token'),
+    // an absent one goes as empty text, as every other absent value does
+    class: getQueryString('_id', search) ?? '',
+    type_detail: getQueryString('_tid', search) ?? '',
     pageSize: '6',
     pageNum: '1',
   }
-  const brand = getQueryString('_id', search)
-  const type = getQueryString('_tid', search)
-  if (brand) params.class = brand
-  if (type) params.type_detail = type
-  return params
 }
 
 export function useProductList(area: () => (AreaControl & { pullDown(): void }) | null | undefined) {
@@ -188,5 +169,12 @@ export function useProductList(area: () => (AreaControl & { pullDown(): void }) 
     reload()
   }
 
-  return { reveal, listShown, params, steps, choices, filters, loader, loadChoices, sort }
+  /** the choices request leaves first, then the first page */
+  function start(): Promise<void> {
+    const answered = loadChoices()
+    area()?.pullDown()
+    return answered
+  }
+
+  return { reveal, listShown, params, steps, choices, filters, loader, start, sort }
 }
