@@ -44,6 +44,33 @@ test.describe('product detail', () => {
     await expect(heart).toHaveAttribute('data-enshrine', before === '1' ? '0' : '1')
   })
 
+  test('in a plain browser: the section tabs scroll to their section and add no history, so back leaves the screen', async ({ page }) => {
+    await page.goto('/index.html')
+    const tile = page.locator('.q-tile').first()
+    await expect(tile).toBeVisible()
+    await tile.locator('.q-tile__pic').tap()
+    await expect(page).toHaveURL(/\/good\/detail\.html\?_id=\d+$/)
+    await expect(page.locator('.dt-price__name')).not.toBeEmpty()
+    const entries = await page.evaluate(() => history.length)
+    const area = page.locator('.dt .q-scroll')
+    /** How far the section's top is from the scroll area's top. */
+    const offset = (id: string) => page.evaluate((id) => {
+      const a = document.querySelector('.dt .q-scroll')!.getBoundingClientRect().top
+      return Math.round(document.getElementById(id)!.getBoundingClientRect().top - a)
+    }, id)
+    await page.locator('.dt-header__tab', { hasText: '点评' }).tap()
+    await expect.poll(() => area.evaluate((el) => el.scrollTop)).toBeGreaterThan(0)
+    // the area scrolls as far as it can: the reviews sit at its top or the area is at its end
+    await expect.poll(async () => (await offset('pro-review')) <= 1 || (await area.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1))).toBe(true)
+    await page.locator('.dt-header__tab', { hasText: '详情' }).tap()
+    await expect.poll(async () => Math.abs(await offset('pro-detail'))).toBeLessThanOrEqual(1)
+    await page.locator('.dt-header__tab', { hasText: '商品' }).tap()
+    await expect.poll(() => area.evaluate((el) => el.scrollTop)).toBe(0)
+    expect(await page.evaluate(() => [location.hash, history.length])).toEqual(['', entries])
+    await page.locator('.dt-header [data-btn=back]').tap()
+    await expect(page).toHaveURL(/\/index\.html$/)
+  })
+
   test('in the phone host: the share sheet, authorisation and a sent message', async ({ page }) => {
     await page.goto(`/host.html?start=${encodeURIComponent(`good/detail.html?_id=${PRODUCT}`)}&share=qq:0,weixin:1`)
     const screen = page.frameLocator('[data-host=window][data-state=top] > iframe[data-host=frame]')
@@ -66,9 +93,16 @@ test.describe('product detail', () => {
     await expect(screen.locator('[data-btn=order]')).toHaveText('立即租借')
     await screen.locator('[data-btn=order]').tap()
     await screen.locator('[data-btn=swatch][data-flag="0"]').first().tap()
+    const asked: string[] = []
+    page.on('request', (r) => asked.push(new URL(r.url()).pathname))
+    const check = page.waitForRequest((r) => new URL(r.url()).pathname === '/app/alipay/isZhima')
     await screen.locator('[data-btn=confirm]').tap()
     // the credit check goes with an empty pair, offers nothing, and the screen sends the user to sign-in
+    const sent = new URL((await check).url()).searchParams
+    expect([sent.get('userId'), sent.get('token')]).toEqual(['', ''])
     await expect(page.locator('[data-host=window][data-window-id*="/login.html?_url="]')).toHaveAttribute('data-state', 'top')
+    expect(asked.indexOf('/app/alipay/isZhima')).toBeGreaterThan(-1)
+    expect(asked.indexOf('/app/alipay/isZhima')).toBeLessThan(asked.indexOf('/login.html'))
   })
 })
 

@@ -2,10 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { http, HttpResponse } from 'msw'
 import Detail from './detail.vue'
-import { reviewSummary, stockFlag } from './detail'
+import { OPENING_HOLD, reviewSummary, stockFlag } from './detail'
 import { prepareRichText } from '@/components/detail/richText'
 import { LocalCache } from '@/shell/cache'
 import { resetSessionGuard } from '@/shell/guard'
+import { ScreenNavigator } from '@/shell/navigator'
 import { setRuntime } from '@/shell/runtime'
 import type { ShareService } from '@/shell/runtime/port'
 import { fakeRuntime } from '@/test/fakeRuntime'
@@ -23,7 +24,12 @@ beforeEach(() => {
   history.replaceState(null, '', '/good/detail.html?_id=7')
   resetSessionGuard()
 })
-afterEach(() => setRuntime(null))
+afterEach(() => {
+  setRuntime(null)
+  vi.useRealTimers()
+  // answers a test set up and never used must not reach the next one
+  vi.mocked(showConfirmDialog).mockReset()
+})
 
 const variant = (o: object = {}) => ({ id: 71, productDetailName: '小号', productDetailColor: '经典黑', productDetailPrice: 128, productDetailNum: 3, attaPath: 'v/71.svg', ...o })
 const product = (o: object = {}) => ({
@@ -159,12 +165,34 @@ describe('product load', () => {
     ['a transport failure', () => HttpResponse.text('oops', { status: 500 }), null],
   ])('%s: the screen still reveals itself and no reviews are asked for', async (_, reply, message) => {
     const { f, w } = await open(reply)
+    const asked = record('/app/product/review', () => okReply({ list: [] }))
     if (message) expect(toast).toHaveBeenCalledWith(message)
     else expect(toast).not.toHaveBeenCalled()
     expect(f.rt.current.show).toHaveBeenCalledOnce()
     await w.find('[data-btn=pullup]').trigger('click')
     await flushPromises()
     expect(w.find('[data-btn=pullup]').text()).toBe('没有更多数据了')
+    expect(asked).toEqual([])
+  })
+})
+
+describe('section tabs', () => {
+  it('scroll the scroll area to their section, leaving the address and the history as they were', async () => {
+    const stop = ScreenNavigator.install()
+    const { w } = await open()
+    const area = w.find<HTMLElement>('.q-scroll').element
+    const scrolled = vi.fn()
+    area.scrollTo = scrolled as typeof area.scrollTo
+    area.scrollTop = 40
+    area.getBoundingClientRect = () => new DOMRect(0, 48, 375, 563)
+    w.find<HTMLElement>('#pro-review').element.getBoundingClientRect = () => new DOMRect(0, 908, 375, 300)
+    const entries = history.length
+    const tabs = w.findAll('.dt-header__tab')
+    expect(tabs.map((t) => [t.text(), t.attributes('href')])).toEqual([['商品', '#pro-goods'], ['详情', '#pro-detail'], ['点评', '#pro-review']])
+    await tabs[2].trigger('click')
+    stop()
+    expect(scrolled).toHaveBeenCalledExactlyOnceWith({ top: 900, behavior: 'smooth' })
+    expect([location.hash, history.length]).toEqual(['', entries])
   })
 })
 
@@ -251,6 +279,7 @@ describe('option panel', () => {
     await w.find('[data-btn=order]').trigger('click')
     expect(panel(w).classes()).not.toContain('is-open')
     await w.find('[data-btn=cart]').trigger('click')
+    expect(panel(w).classes()).toContain('is-open')
     await w.find('.dt-price').trigger('click')
     expect(panel(w).classes()).not.toContain('is-open')
   })
@@ -292,6 +321,7 @@ describe('option panel', () => {
 describe('ordering', () => {
   const confirmIn = async (w: Awaited<ReturnType<typeof open>>['w'], button: 'order' | 'cart') => {
     await w.find(`[data-btn=${button}]`).trigger('click')
+    expect(w.find('.dt-panel').classes(), `"${button}" opens the panel`).toContain('is-open')
     await w.find('[data-btn=confirm]').trigger('click')
     await flushPromises()
   }
@@ -357,6 +387,50 @@ describe('ordering', () => {
     expect(Object.fromEntries(adds[0])).toEqual({ userId: '5', token: 'tk', id: '7', detailId: '71', num: '1' })
     expect(w.find('.dt-panel').classes()).not.toContain('is-open')
     expect(toast).toHaveBeenCalledWith(message)
+  })
+
+  it.each([
+    // label, product, signed in, button, credit check's result, then what happened: questions, checks, adds, windows
+    ['a sale signed out', { productSellType: 1 }, false, 'order', false, [0, 0, 0, 1]],
+    ['a rental signed out', {}, false, 'order', false, [0, 1, 0, 1]],
+    ['a rental offered the credit authorisation', {}, true, 'order', true, [1, 1, 0, 0]],
+    ['the cart signed in', {}, true, 'cart', false, [1, 0, 1, 0]],
+  ] as const)('two quick taps on the confirm button act once: %s', async (_, o, signedIn, button, credit, counts) => {
+    if (signedIn) signIn()
+    const { f, w } = await open(with_(o))
+    const checks = record('/app/alipay/isZhima', () => okReply(credit))
+    const adds = record('/app/cart/add', () => okReply(null, '已加入购物车'))
+    // a question stays open until answered
+    let answer = () => {}
+    vi.mocked(showConfirmDialog).mockImplementationOnce(() => new Promise((ok) => { answer = () => ok('confirm') }))
+    await w.find(`[data-btn=${button}]`).trigger('click')
+    const confirmButton = w.find('[data-btn=confirm]')
+    await confirmButton.trigger('click')
+    await confirmButton.trigger('click')
+    await flushPromises()
+    await confirmButton.trigger('click')
+    answer()
+    await flushPromises()
+    expect([vi.mocked(showConfirmDialog).mock.calls.length, checks.length, adds.length, f.opened.length]).toEqual(counts)
+  })
+
+  it('after an opened screen the button acts again once the hold is over; after a refused check at once', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const { f, w } = await open(with_({ productSellType: 1 }))
+    await confirmIn(w, 'order')
+    await w.find('[data-btn=confirm]').trigger('click')
+    expect(f.opened).toHaveLength(1)
+    vi.advanceTimersByTime(OPENING_HOLD)
+    await w.find('[data-btn=confirm]').trigger('click')
+    expect(f.opened).toHaveLength(2)
+    vi.useRealTimers()
+
+    const rental = await open()
+    const checks = record('/app/alipay/isZhima', () => refusal('请稍后再试'))
+    await confirmIn(rental.w, 'order')
+    await rental.w.find('[data-btn=confirm]').trigger('click')
+    await flushPromises()
+    expect(checks).toHaveLength(2)
   })
 
   it('cart while signed out: sign-in after the question; cancelled: nothing', async () => {

@@ -155,6 +155,9 @@ function loadHere(address: string): void {
   location.assign(address)
 }
 
+/** How long a tap that opened a screen keeps the confirm button from acting again (ms). */
+export const OPENING_HOLD = 1000
+
 export interface DetailArea {
   endPullDown(): void
   resetPullUp(): void
@@ -243,8 +246,10 @@ export function useProductDetail(productId: string, area: () => DetailArea | nul
     }
   }
 
-  function signIn() {
+  /** Opens sign-in in a window of its own; true: a screen was opened. */
+  function signIn(): true {
     openScreen(signInAddress(productId))
+    return true
   }
 
   async function toggleWish() {
@@ -278,34 +283,58 @@ export function useProductDetail(productId: string, area: () => DetailArea | nul
     confirmEnabled.value = v.flag === '0'
   }
 
-  function order(detailId: string) {
+  function order(detailId: string): true {
     if (signedIn) loadHere(orderAddress(productId, detailId))
     else signIn()
+    return true
   }
 
-  async function confirm() {
-    const v = variants.value[selected.value]
-    if (!v || v.flag !== '0') return
+  /** The confirm button's action for a variant in stock; true when it opened a screen. */
+  async function act(v: VariantView): Promise<boolean> {
     if (panelMode.value === '1') {
       if (sellType.value === 1) return order(v.id)
       let reply
       try {
         reply = await getJSON('/app/alipay/isZhima', { userId: uid, token })
       } catch {
-        return
+        return false
       }
-      if (!isSucceed(reply)) return toast(getBackInfo(reply))
-      if (truthy(reply.result) && (await confirmed('是否进行芝麻信用授权优惠下单？', { cancelButtonText: '否', confirmButtonText: '是' })))
-        return loadHere(new URL('../user.html', location.href).href)
+      if (!isSucceed(reply)) {
+        toast(getBackInfo(reply))
+        return false
+      }
+      if (truthy(reply.result) && (await confirmed('是否进行芝麻信用授权优惠下单？', { cancelButtonText: '否', confirmButtonText: '是' }))) {
+        loadHere(new URL('../user.html', location.href).href)
+        return true
+      }
       return order(v.id)
     }
-    if (!(await confirmed('加入购物车？'))) return
+    if (!(await confirmed('加入购物车？'))) return false
     if (!signedIn) return signIn()
     try {
       const reply = await getJSON('/app/cart/add', { userId: uid, token, id: productId, detailId: v.id, num: 1 })
       panelOpen.value = false
       toast(getBackInfo(reply))
     } catch { /* transport failure: no reply to show */ }
+    return false
+  }
+
+  // one action at a time: a second tap while the credit check, a question or the cart request is
+  // under way, or just after a screen was opened, does nothing
+  let acting = false
+
+  async function confirm() {
+    const v = variants.value[selected.value]
+    if (acting || !v || v.flag !== '0') return
+    acting = true
+    let opened = false
+    try {
+      opened = await act(v)
+    } finally {
+      // an opened screen takes a moment to cover this one; back here later, the button works again
+      if (opened) setTimeout(() => { acting = false }, OPENING_HOLD)
+      else acting = false
+    }
   }
 
   async function hotline() {

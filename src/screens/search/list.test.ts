@@ -115,16 +115,16 @@ describe('searching', () => {
     expect(page()).toBe('master')
   })
 
-  it('once Enter has checked the field, key-ups check it again through the same one-at-a-time toast', async () => {
+  it('every key-up checks the field, from the first one, through the same one-at-a-time toast', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     termReplies()
-    resultReplies(1)
+    const posted = resultReplies(1)
     const { field, enter } = await open()
     await field.setValue('')
     await field.trigger('keyup', { key: 'Backspace' })
-    expect(toast).not.toHaveBeenCalled()
-    await enter()
+    expect(toast).toHaveBeenCalledExactlyOnceWith('请输入搜索内容')
     await field.trigger('keyup', { key: 'Backspace' })
+    await enter()
     expect(toast).toHaveBeenCalledTimes(1)
     vi.advanceTimersByTime(2000)
     await field.trigger('keyup', { key: 'Backspace' })
@@ -134,7 +134,33 @@ describe('searching', () => {
     vi.advanceTimersByTime(2000)
     await field.trigger('keyup', { key: 'a' })
     expect(toast).toHaveBeenCalledTimes(2)
+    expect(posted).toEqual([])
     vi.useRealTimers()
+  })
+
+  it('while pinyin is composed, Enter and key-ups are the input method\'s; the search takes the field\'s text as validated', async () => {
+    termReplies()
+    const posted = resultReplies(1)
+    const { page, field } = await open()
+    // composing: the bound copy is not updated until the candidate is committed
+    await field.trigger('compositionstart')
+    field.element.value = 'ma'
+    await field.trigger('input')
+    const composed = [{ isComposing: true }, { keyCode: 229 }]
+    for (const o of composed) await field.trigger('keydown', { key: 'Enter', ...o })
+    await flushPromises()
+    expect(posted).toEqual([])
+    expect(page()).toBe('master')
+    // the candidate erased: still no toast while composing
+    field.element.value = ''
+    for (const o of composed) await field.trigger('keyup', { key: 'Backspace', ...o })
+    expect(toast).not.toHaveBeenCalled()
+    // the value the field holds now, whatever the bound copy last saw
+    field.element.value = '马鞍包'
+    await field.trigger('keydown', { key: 'Enter' })
+    await flushPromises()
+    expect(posted.map((p) => p.search)).toEqual(['马鞍包'])
+    expect(page()).toBe('results')
   })
 
   it('Enter with text searches it and takes the focus off the field', async () => {

@@ -73,20 +73,29 @@ export function useSearch(areas: SearchAreas) {
     search(value)
   }
 
-  // the search field is the one field checked on key-up, once Enter has checked it
-  let checked = false
+  /** A key of an input method still composing (pinyin): it belongs to the candidate, not to the field. */
+  function composing(e: KeyboardEvent): boolean {
+    return e.isComposing || e.keyCode === 229
+  }
 
-  /** Enter in the field: the field alone is validated; the form itself is never submitted. */
-  function enter(input: HTMLInputElement) {
-    checked = true
+  /**
+   * Enter in the field: the field alone is validated and its value, as validated, is searched; the
+   * form itself is never submitted.
+   */
+  function keyDown(input: HTMLInputElement, e: KeyboardEvent) {
+    if (e.key !== 'Enter' || composing(e)) return
+    e.preventDefault()
     if (!validateField(input, gate)) return
+    const value = input.value
+    field.value = value
     input.blur()
-    search(field.value)
+    search(value)
   }
 
+  /** The search field is the one field checked on every key-up (Enter checks it on its way down). */
   function keyUp(input: HTMLInputElement, e: KeyboardEvent) {
-    if (checked && e.key !== 'Enter') validateField(input, gate)
+    if (e.key !== 'Enter' && !composing(e)) validateField(input, gate)
   }
 
-  return { reveal, pages, everybody, recommended, field, resultsShown, results, loadTerms, pickChip, enter, keyUp }
+  return { reveal, pages, everybody, recommended, field, resultsShown, results, loadTerms, pickChip, keyDown, keyUp }
 }
