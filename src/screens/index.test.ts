@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { http, HttpResponse, type JsonBodyType } from 'msw'
 import Home from './index.vue'
+import type { AreaHandle } from './index'
+import ScrollArea from '@/components/ScrollArea.vue'
 import { applyNav, defaultTabs, readBanners, readTopics, startTab } from '@/components/home/feed'
 import { LocalCache } from '@/shell/cache'
 import { setRuntime } from '@/shell/runtime'
@@ -66,6 +68,10 @@ async function open(address = '/index.html') {
 
 const areaOf = (w: VueWrapper, name: string) => w.find(`.q-scroll[data-tab=${name}]`)
 const feedOf = (w: VueWrapper, name: string) => areaOf(w, name).find('.q-content')
+/** the user's pull-down on an area, as its scroll area starts it */
+const pullDown = (w: VueWrapper, name: string) =>
+  (w.findAllComponents(ScrollArea).find((c) => c.attributes('data-tab') === name)!.vm as unknown as AreaHandle).pullDown()
+const refreshing = (w: VueWrapper, name: string) => areaOf(w, name).find('.van-pull-refresh__head').text().includes('正在刷新...')
 
 beforeEach(() => {
   seen = []
@@ -146,7 +152,7 @@ describe('the rental feed at start', () => {
     expect(f.rt.current.show).toHaveBeenCalledOnce()
     expect(feedOf(w, 'homepage').attributes('data-hidden')).toBe('false')
     expect(areaOf(w, 'homepage').attributes('data-show')).toBe('')
-    expect(areaOf(w, 'homepage').find('.van-pull-refresh__track').exists()).toBe(true)
+    expect(refreshing(w, 'homepage')).toBe(false)
 
     seen = []
     server.use(...feedHandlers())
@@ -158,13 +164,65 @@ describe('the rental feed at start', () => {
     expect(f.rt.current.show).toHaveBeenCalledOnce()
   })
 
-  it('a lost product page also counts, and its tiles stay as they were', async () => {
+  it.each([
+    ['an error status', () => new HttpResponse('oops', { status: 500 })],
+    ['no reply at all', () => HttpResponse.error()],
+  ])('a product page lost to %s also counts and ends the pull-down; its tiles stay as they were', async (_, lost) => {
     const f = fakeRuntime()
-    server.use(...feedHandlers({ products0: () => new HttpResponse('oops', { status: 500 }) }))
+    server.use(...feedHandlers({ products0: lost }))
     const w = await open()
     expect(f.rt.current.show).toHaveBeenCalledOnce()
     expect(areaOf(w, 'homepage').attributes('data-show')).toBe('')
+    expect(refreshing(w, 'homepage')).toBe(false)
     expect(w.findAll('.q-tile')).toHaveLength(0)
+  })
+
+  describe('a tab tap while the feed is still loading starts a second run; only the latest decides "loaded"', () => {
+    // the first run's product page is held until the test lets it go; the second run's comes back as told
+    it.each([
+      ['fails in transport, the stale first run finishing after', 'lost', 'after', ''],
+      ['fails in transport, the stale first run finishing before', 'lost', 'before', ''],
+      ['succeeds', 'ok', 'after', 'true'],
+    ] as const)('the second product page %s', async (_, second, firstEnds, show) => {
+      fakeRuntime()
+      let releaseFirst!: () => void
+      const firstHeld = new Promise<void>((r) => { releaseFirst = r })
+      let releaseSecond!: () => void
+      const secondHeld = new Promise<void>((r) => { releaseSecond = r })
+      let n = 0
+      server.use(http.get(`${API}/app/product/list`, async ({ request }) => {
+        // the sale feed loading behind the tap is answered by the usual handler
+        if (new URL(request.url).searchParams.get('sell_type') !== '0') return undefined
+        const k = n++
+        if (k === 0) await firstHeld
+        else if (k === 1) {
+          await secondHeld
+          if (second === 'lost') return HttpResponse.error()
+        }
+        return page([product(1), product(2)], 2)
+      }), ...feedHandlers())
+      const w = await open()
+      await w.find('.q-home-head [data-tab=homepage]').trigger('click')
+      await flushPromises()
+      expect(n).toBe(2)
+
+      if (firstEnds === 'before') { releaseFirst(); await flushPromises() }
+      releaseSecond()
+      await flushPromises()
+      if (firstEnds === 'after') { releaseFirst(); await flushPromises() }
+      expect(areaOf(w, 'homepage').attributes('data-show')).toBe(show)
+      expect(refreshing(w, 'homepage')).toBe(false)
+
+      if (show === '') {
+        // not loaded, so the next tap loads it again and its tiles come
+        expect(areaOf(w, 'homepage').findAll('.q-tile')).toHaveLength(0)
+        await w.find('.q-home-head [data-tab=homepage]').trigger('click')
+        await flushPromises()
+        expect(n).toBe(3)
+        expect(areaOf(w, 'homepage').attributes('data-show')).toBe('true')
+      }
+      expect(areaOf(w, 'homepage').findAll('.q-tile')).toHaveLength(2)
+    })
   })
 })
 
@@ -231,15 +289,39 @@ describe('tabs', () => {
     ])
   })
 
-  it('a topic page that comes back empty keeps the topics shown', async () => {
+  it('a topic reload that comes back empty keeps the topics shown and their paging', async () => {
     fakeRuntime()
     let n = 0
-    server.use(...feedHandlers({ subject1: () => (n++ === 0 ? page([topic(1)]) : page([])) }))
+    server.use(...feedHandlers({ subject1: () => (n++ === 0 ? page([topic(1)], 2) : page([], 0)) }))
     const w = await open('/index.html?tab=prefecture')
+    const body = () => areaOf(w, 'prefecture').find('.q-scroll__body')
     expect(areaOf(w, 'prefecture').findAll('.q-topic')).toHaveLength(1)
-    await w.find('.q-home-head [data-tab=prefecture]').trigger('click')
+
+    pullDown(w, 'prefecture')
     await flushPromises()
+    expect(query('/app/subject/list').filter((q) => q.type === '1')).toHaveLength(2)
     expect(areaOf(w, 'prefecture').findAll('.q-topic')).toHaveLength(1)
+    expect([body().attributes('data-page'), body().attributes('data-total')]).toEqual(['1', '2'])
+    expect(feedOf(w, 'prefecture').attributes('data-hidden')).toBe('false')
+
+    // so the next pull-up still asks for page 2
+    seen = []
+    server.use(http.get(`${API}/app/subject/list`, () => page([topic(2)], 2)))
+    await areaOf(w, 'prefecture').find('[data-btn=pullup]').trigger('click')
+    await flushPromises()
+    expect(query('/app/subject/list')).toEqual([{ type: '1', pageNum: '2', pageSize: '3' }])
+    expect(areaOf(w, 'prefecture').findAll('.q-topic')).toHaveLength(2)
+  })
+
+  it('an empty first topic page leaves the area hidden, without paging', async () => {
+    fakeRuntime()
+    server.use(...feedHandlers({ subject1: () => page([], 0) }))
+    const w = await open('/index.html?tab=prefecture')
+    const body = areaOf(w, 'prefecture').find('.q-scroll__body')
+    expect(body.attributes('data-page')).toBeUndefined()
+    expect(body.attributes('data-total')).toBeUndefined()
+    expect(feedOf(w, 'prefecture').attributes('data-hidden')).toBe('true')
+    expect(areaOf(w, 'prefecture').attributes('data-show')).toBe('true')
   })
 
   it('opened on a topic tab, the screen reveals itself once that tab has answered', async () => {
@@ -273,7 +355,7 @@ describe('the sale feed', () => {
     expect(scrolled).toEqual(['sell-product-info'])
     expect(areaOf(w, 'moreover').isVisible()).toBe(true)
     expect(areaOf(w, 'homepage').attributes('data-show')).toBe('')
-    expect(feedOf(w, 'moreover').find('.q-themed__row .q-card__price').text()).toBe('¥2500.00')
+    expect(feedOf(w, 'moreover').find('.q-themed__row .q-card__price').text()).toBe('¥2500')
 
     // a tap on 首页 loads the rental feed in its turn, without a second scroll
     await w.find('.q-home-head [data-tab=homepage]').trigger('click')
@@ -343,9 +425,11 @@ describe('banners', () => {
     let n = 0
     server.use(...feedHandlers({ banners0: () => (n++ === 0 ? page([{ id: 3, attaPath: 'c.svg', detail: true }]) : page([])) }))
     const w = await open()
-    await w.find('.q-home-head [data-tab=homepage]').trigger('click')
+    pullDown(w, 'homepage')
     await flushPromises()
+    expect(query('/app/news/list/0')).toHaveLength(2)
     expect(areaOf(w, 'homepage').findAll('.q-banner')).toHaveLength(1)
+    expect(areaOf(w, 'homepage').find('.q-banner').attributes('href')).toBe('detail.html?_id=3')
   })
 })
 
@@ -358,9 +442,12 @@ describe('topics and cards', () => {
         { id: 3, products: [{}] , productCount: '2' },
       ],
     }, 'productPrice')
-    expect(a.cards).toEqual([{ href: 'good/detail.html?_id=11', image: 'http://shop.test/files/c1.svg', name: '卡1', price: '2500.00' }])
+    expect(a.cards).toEqual([{ href: 'good/detail.html?_id=11', image: 'http://shop.test/files/c1.svg', name: '卡1', price: '2500' }])
     expect(b.cards).toEqual([])
     expect(c).toMatchObject({ title: '', subDesc: '', cards: [{ href: 'good/detail.html?_id=', name: '', price: '0.00' }] })
+    // the price as the reply gives it
+    const prices = readTopics({ list: [topic(4, { products: [{ productRental: '25.5' }, { productRental: 0 }, { productRental: null }, { productPrice: 9 }] })] })
+    expect(prices[0].cards.map((k) => k.price)).toEqual(['25.5', '0', '0.00', '0.00'])
     expect(readTopics({ list: 'x' })).toEqual([])
   })
 
@@ -371,7 +458,7 @@ describe('topics and cards', () => {
     const [withSub, cover] = areaOf(w, 'homepage').findAll('.q-topic')
     expect(withSub.text()).toContain('副标题1')
     expect(withSub.text()).toContain('相关推荐')
-    expect(withSub.find('.q-card__price').text()).toBe('¥25.00')
+    expect(withSub.find('.q-card__price').text()).toBe('¥25')
     expect(cover.find('.q-topic__veil').text()).toBe('专题2')
     expect(cover.text()).not.toContain('相关推荐')
     await cover.find('[data-btn=subject]').trigger('click')

@@ -108,22 +108,18 @@ export function useHome(areas: Record<TabName, Ref<AreaHandle | undefined>>) {
   const rentals = productLoader('0', 'homepage')
   const sales = productLoader('1', 'moreover')
 
-  const topicLoader = (name: TabName) => {
-    const loader: PagedListLoader<Topic> = new PagedListLoader<Topic>({
+  const topicLoader = (name: TabName) =>
+    new PagedListLoader<Topic>({
       params: { type: '', pageNum: '1', pageSize: '3' },
       area: () => areas[name].value,
       emptyText: null,
-      // an empty page keeps the topics shown
-      rows: (reply) => {
-        const t = readTopics(reply.result)
-        return t.length ? t : loader.rows.value
-      },
+      // an empty first page keeps the topics shown and their paging
+      keepOnEmpty: true,
+      rows: (reply) => readTopics(reply.result),
       request: (p) => getJSON('/app/subject/list', p),
-      onRefreshed: () => { if (loader.rows.value.length) area[name].visible = true },
+      onRefreshed: (reply) => { if (readTopics(reply.result).length) area[name].visible = true },
       onAnswer: () => { if (startedOn === name) revealScreen() },
     })
-    return loader
-  }
   const topicLists = { prefecture: topicLoader('prefecture'), hotspot: topicLoader('hotspot') }
   // the tab the screen opened on, when it is a topic tab: its first answer reveals the window
   let startedOn: TabName | null = null
@@ -136,11 +132,21 @@ export function useHome(areas: Record<TabName, Ref<AreaHandle | undefined>>) {
     if (fragment) void nextTick(() => document.getElementById(fragment)?.scrollIntoView())
   }
 
+  /** the newest pull-down of each feed: only it decides whether the area is loaded */
+  const latestRun: Partial<Record<TabName, Run>> = {}
+
   function finishFeed(name: TabName, run: Run) {
     area[name].visible = true
-    // a feed with a request that got no reply loads again on the next tab tap
-    if (!run.failed) area[name].show = true
+    // a run that a newer one superseded leaves the area's state to that one; a feed with a
+    // request that got no reply loads again on the next tab tap
+    if (run === latestRun[name] && !run.failed) area[name].show = true
     revealScreen()
+  }
+
+  function newRun(name: TabName, n: number): Run {
+    const run = createRun(n, (r) => finishFeed(name, r))
+    latestRun[name] = run
+    return run
   }
 
   function startFirstPage(run: Run, loader: PagedListLoader<ProductListItem>) {
@@ -151,7 +157,7 @@ export function useHome(areas: Record<TabName, Ref<AreaHandle | undefined>>) {
   }
 
   function rentalFeed() {
-    const run = createRun(4, (r) => finishFeed('homepage', r))
+    const run = newRun('homepage', 4)
     feedRequest(run, () => getJSON('/app/news/list/0', { pageSize: '5' }), (res) => {
       const b = readBanners(res)
       if (b.length) rentalBanners.value = b
@@ -168,7 +174,7 @@ export function useHome(areas: Record<TabName, Ref<AreaHandle | undefined>>) {
   }
 
   function saleFeed() {
-    const run = createRun(3, (r) => finishFeed('moreover', r))
+    const run = newRun('moreover', 3)
     feedRequest(run, () => getJSON('/app/news/list/2', { pageSize: '5' }), (res) => {
       const b = readBanners(res)
       if (b.length) saleBanners.value = b

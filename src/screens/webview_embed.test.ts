@@ -48,6 +48,33 @@ describe('in the phone runtime', () => {
     expect(w.find('.q-outside__logo').text()).toBe('QUORVIA')
   })
 
+  it('the page\'s document already ready: the view is pointed at the page once more at once', async () => {
+    at('https://a.example.com/x y')
+    const f = hostWithViews()
+    expect(document.readyState).not.toBe('loading')
+    mount(Embed)
+    await flushPromises()
+    expect(f.views[0].view.load.mock.calls).toEqual([['https://a.example.com/x%20y']])
+  })
+
+  it.each([
+    ['stands', false, [['https://a.example.com/x']]],
+    ['was closed by the back key', true, []],
+  ])('the page\'s document still loading: once it is ready, a view that %s is pointed at the page once more', async (_, closed, loads) => {
+    at('https://a.example.com/x')
+    const f = hostWithViews()
+    vi.spyOn(document, 'readyState', 'get').mockReturnValue('loading')
+    mount(Embed)
+    await flushPromises()
+    expect(f.views[0].view.load).not.toHaveBeenCalled()
+    if (closed) runBack()
+    document.dispatchEvent(new Event('DOMContentLoaded'))
+    expect(f.views[0].view.load.mock.calls).toEqual(loads)
+    // the page is pointed at once, not at every later event
+    document.dispatchEvent(new Event('DOMContentLoaded'))
+    expect(f.views[0].view.load.mock.calls).toEqual(loads)
+  })
+
   it('an app screen gets a window of its own, which takes the host\'s place once it shows', async () => {
     at('http://app.test/good/detail.html?_id=3')
     const f = hostWithViews()

@@ -1,5 +1,5 @@
 import { imageUrl } from '@/shell/api'
-import { int, list, money, rec, text } from '@/shell/read'
+import { int, list, rec, text } from '@/shell/read'
 
 // What the home feed's replies are read into, and where their entries lead.
 
@@ -98,7 +98,8 @@ export function readTopics(result: unknown, price: PriceField = 'productRental')
           href: 'good/detail.html?_id=' + encodeURIComponent(text(c.id, '')),
           image: imageUrl(c.attaPath),
           name: text(c.productName, ''),
-          price: money(c[price]),
+          // the price as the reply states it ("25", "2500"); none at all reads 0.00
+          price: text(c[price], '0.00'),
         }
       })
       : []
