@@ -7,14 +7,25 @@ const prices = async (screen: Screen) =>
 const sorted = (xs: number[], dir: 1 | -1) => xs.every((x, i) => i === 0 || dir * (x - xs[i - 1]) >= 0)
 
 /** Sorts by price up then down, then filters by the panel's first brand; checks what the list shows. */
+/** The next product list reply sorted by price in the given direction. */
+const sortedReply = (page: Page, dir: 'asc' | 'desc') =>
+  page.waitForResponse((r) => new URL(r.url()).pathname === '/app/product/list' && new URL(r.url()).searchParams.get('orderByPrice') === dir)
+
 async function sortAndFilter(page: Page, screen: Screen) {
   await expect(screen.locator('.q-tile').first()).toBeVisible()
+  let reply = sortedReply(page, 'asc')
   await screen.locator('[data-sort=orderByPrice]').tap()
   await expect(screen.locator('[data-sort=orderByPrice]')).toHaveAttribute('data-step', '1')
-  await expect.poll(async () => sorted(await prices(screen), 1)).toBe(true)
+  const up = ((await (await reply).json()).result.list as unknown[]).length
+  await expect.poll(async () => (await prices(screen)).length).toBe(up)
+  expect(up).toBeGreaterThan(1)
+  expect(sorted(await prices(screen), 1)).toBe(true)
+  reply = sortedReply(page, 'desc')
   await screen.locator('[data-sort=orderByPrice]').tap()
   await expect(screen.locator('[data-sort=orderByPrice]')).toHaveAttribute('data-step', '2')
-  await expect.poll(async () => sorted(await prices(screen), -1)).toBe(true)
+  const down = ((await (await reply).json()).result.list as unknown[]).length
+  await expect.poll(async () => (await prices(screen)).length).toBe(down)
+  expect(sorted(await prices(screen), -1)).toBe(true)
 
   await screen.locator('[data-filter=brands]').tap()
   const brand = screen.locator('[data-btn=choice]').first()
@@ -26,10 +37,11 @@ async function sortAndFilter(page: Page, screen: Screen) {
     return u.pathname === '/app/product/list' && u.searchParams.get('class') === value && u.searchParams.get('orderByPrice') === 'desc'
   })
   await screen.locator('[data-btn=confirm]').tap()
-  await filtered
+  const rows = ((await (await filtered).json()).result.list as unknown[]).length
   await expect(screen.locator('.plist__mask')).toHaveCount(0)
   // the seeded product names begin with their brand (a sub-category may hold none of that brand)
-  await expect.poll(async () => (await screen.locator('.q-tile__name').allTextContents()).every((n) => n.startsWith(name))).toBe(true)
+  await expect.poll(async () => (await screen.locator('.q-tile__name').allTextContents()).length).toBe(rows)
+  expect((await screen.locator('.q-tile__name').allTextContents()).every((n) => n.startsWith(name))).toBe(true)
 }
 
 async function signIn(page: Page, back: string) {

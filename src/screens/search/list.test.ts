@@ -127,6 +127,12 @@ describe('searching', () => {
     await enter()
     expect(toast).toHaveBeenCalledTimes(1)
     vi.advanceTimersByTime(2000)
+    // a key that changed nothing asks nothing
+    await field.trigger('keyup', { key: 'Tab' })
+    expect(toast).toHaveBeenCalledTimes(1)
+    await field.setValue('x')
+    await field.trigger('keyup', { key: 'x' })
+    await field.setValue('')
     await field.trigger('keyup', { key: 'Backspace' })
     expect(toast).toHaveBeenCalledTimes(2)
     await field.setValue('包')

@@ -92,9 +92,17 @@ export function useSearch(areas: SearchAreas) {
     search(value)
   }
 
-  /** The search field is the one field checked on every key-up (Enter checks it on its way down). */
+  let lastChecked: string | null = null
+
+  /**
+   * The search field is the one field checked on key-up (Enter checks it on its way down);
+   * a key that changed nothing (Tab, Shift, arrows) asks nothing.
+   */
   function keyUp(input: HTMLInputElement, e: KeyboardEvent) {
-    if (e.key !== 'Enter' && !composing(e)) validateField(input, gate)
+    if (e.key === 'Enter' || composing(e)) return
+    if (input.value === lastChecked) return
+    lastChecked = input.value
+    validateField(input, gate)
   }
 
   return { reveal, pages, everybody, recommended, field, resultsShown, results, loadTerms, pickChip, keyDown, keyUp }
