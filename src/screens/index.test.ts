@@ -235,7 +235,7 @@ describe('tabs', () => {
 
   it('server labels take their positions only when they have a label; the rest keep their defaults', () => {
     const tabs = applyNav(defaultTabs(), [
-      { paramKey: 7, paramValue: '臻选', paramDesc: '' },
+      { paramKey: 7, paramValue: '臻选', paramDesc: '  ' },
       { paramKey: '8', paramValue: '限时', paramDesc: 'https://x.example.com/sale' },
       { paramKey: '9', paramValue: '', paramDesc: 'https://ignored.example.com' },
     ])

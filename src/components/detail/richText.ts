@@ -1,7 +1,7 @@
 // The product description arrives as markup. It is shown as HTML, so it is first reduced to
 // what a description needs: no scripts, no handlers, no frames, no links that open screens.
 
-const DROP = 'script,style,iframe,frame,frameset,object,embed,applet,link,meta,base,form,input,button,textarea,select,svg,math,template,noscript'
+const DROP = 'script,style,iframe,frame,frameset,object,embed,applet,link,meta,base,form,input,button,textarea,select,svg,math,template,noscript,map,area'
 const TEXT = 'p,span,label,h1,h2,h3,h4,h5,em'
 const URL_ATTRS = ['src', 'href', 'xlink:href', 'action', 'formaction', 'background', 'poster']
 const STANDARD = 14
@@ -17,6 +17,14 @@ function safeUrl(v: string): boolean {
   } catch {
     return false
   }
+}
+
+/** Inline styles keep to the flow of the text: nothing may lift an element over the screen. */
+function flowOnly(style: string): string {
+  return style
+    .split(';')
+    .filter((d) => !/^\s*(position|z-index|top|left|right|bottom|inset|transform|pointer-events)\s*:/i.test(d))
+    .join(';')
 }
 
 function px(n: number): string {
@@ -49,6 +57,7 @@ export function prepareRichText(html: string, ratio: number): string {
       if (n.startsWith('on') || n === 'srcset' || n.startsWith('data-')) el.removeAttribute(name)
       else if (URL_ATTRS.includes(n) && !safeUrl(value)) el.removeAttribute(name)
       else if (n === 'style' && /expression\s*\(|url\s*\(\s*['"]?\s*javascript:/i.test(value)) el.removeAttribute(name)
+      else if (n === 'style') el.setAttribute('style', flowOnly(value))
     }
   })
   root.querySelectorAll<HTMLImageElement>('img').forEach((img) => {

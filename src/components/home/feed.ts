@@ -30,7 +30,7 @@ export function applyNav(tabs: HomeTab[], nav: unknown): HomeTab[] {
   return tabs.map((t, i) => {
     const e = rec(entries[i])
     const label = text(e.paramValue, '')
-    return label ? { ...t, label, id: text(e.paramKey, ''), outside: text(e.paramDesc, '') } : t
+    return label ? { ...t, label, id: text(e.paramKey, ''), outside: text(e.paramDesc, '').trim() } : t
   })
 }
 

@@ -123,6 +123,14 @@ describe('rich text', () => {
     expect(html).toContain('说明')
     expect(html).toContain('src="http://ok.test/i.png"')
   })
+
+  it('an image map cannot link out, and no inline style lifts an element over the screen', () => {
+    const out = document.createElement('div')
+    out.innerHTML = prepareRichText('<map name="m"><area href="https://away.test/" shape="rect"></map><p style="position:fixed;inset:0;z-index:99;color:red">x</p>', 1)
+    expect(out.querySelector('area, map')).toBeNull()
+    const p = out.querySelector('p')!
+    expect([p.style.position, p.style.zIndex, p.style.color]).toEqual(['', '', 'red'])
+  })
 })
 
 describe('product load', () => {
@@ -246,6 +254,18 @@ describe('wish toggle', () => {
     expect(dialogTitles()[1]).toBe('取消心愿单？')
     expect(w.find('[data-btn=enshrine]').attributes('data-enshrine')).toBe('1')
     expect(toast).toHaveBeenLastCalledWith('操作失败')
+  })
+
+  it('a second tap while the first is asked or sent sends nothing more', async () => {
+    signIn()
+    const { w } = await open()
+    const added = record('/app/user/addWish', () => okReply(null, '已加入心愿单'))
+    confirmAnswers(true, true)
+    await w.find('[data-btn=enshrine]').trigger('click')
+    await w.find('[data-btn=enshrine]').trigger('click')
+    await flushPromises()
+    expect(added).toHaveLength(1)
+    expect(dialogTitles()).toHaveLength(1)
   })
 
   it('confirmed while signed out: sign-in opens with the way back to this product', async () => {
@@ -512,7 +532,7 @@ describe('hotline', () => {
     expect(vi.mocked(showConfirmDialog).mock.calls[0][0]).toMatchObject({
       title: '客服电话：400-820-6688\n服务时间：09:00~09:01', cancelButtonText: '取消', confirmButtonText: '拨打', className: 'q-dialog--lines',
     })
-    expect(f.rt.dial).toHaveBeenCalledWith('400-820-6688')
+    expect(f.rt.dial).toHaveBeenCalledWith('400-820-6688', false)
   })
 
   it('"取消" does not dial; any other code toasts the message', async () => {

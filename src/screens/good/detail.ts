@@ -252,15 +252,24 @@ export function useProductDetail(productId: string, area: () => DetailArea | nul
     return true
   }
 
+  let wishBusy = false
+
   async function toggleWish() {
-    const adding = wish.value === '0'
-    if (!(await confirmed(adding ? '加入心愿单？' : '取消心愿单？'))) return
-    if (!signedIn) return signIn()
+    // a second tap while the first is asked or sent would send the same request twice
+    if (wishBusy) return
+    wishBusy = true
     try {
+      const adding = wish.value === '0'
+      if (!(await confirmed(adding ? '加入心愿单？' : '取消心愿单？'))) return
+      if (!signedIn) return signIn()
       const reply = await getJSON(adding ? '/app/user/addWish' : '/app/user/deleteWish', { userId: uid, token, productId })
       if (isSucceed(reply)) wish.value = adding ? '1' : '0'
       toast(getBackInfo(reply))
-    } catch { /* transport failure */ }
+    } catch {
+      /* transport failure */
+    } finally {
+      wishBusy = false
+    }
   }
 
   function togglePanel(mode: '0' | '1') {
@@ -349,7 +358,7 @@ export function useProductDetail(productId: string, area: () => DetailArea | nul
     const phone = text(r.hotlinePhone, '')
     const title = `客服电话：${phone}\n服务时间：${text(r.hotlineStime, '')}~${text(r.hotlineEtime, '')}`
     // the hours are shown only: the call is offered at any time
-    if (await confirmed(title, { cancelButtonText: '取消', confirmButtonText: '拨打', className: 'q-dialog--lines' })) runtime().dial(phone)
+    if (await confirmed(title, { cancelButtonText: '取消', confirmButtonText: '拨打', className: 'q-dialog--lines' })) runtime().dial(phone, false) // the dialog above already asked
   }
 
   function collectShares() {
