@@ -8,6 +8,7 @@ import type { Dialler } from './services/dialler'
 import type { WebCache } from './services/webCache'
 import type { PaymentService } from './services/payment'
 import type { PictureService } from './services/pictures'
+import { SharedWaiting } from './waiting'
 
 export interface HostServices {
   ui: NativeUi
@@ -24,9 +25,11 @@ export interface HostBridge extends HostApi {
   pressBack(): void
 }
 
-function session(stack: WindowStack, sv: HostServices, w: HostWindow, page: Page): HostSession {
+function session(stack: WindowStack, sv: HostServices, waiting: SharedWaiting, w: HostWindow, page: Page): HostSession {
   let scanner: HostScanner | null = null
   const live = (fn: () => void) => { if (page.alive) fn() }
+  // what the page puts on the host's layer goes when the page does
+  const until = page.signal
   return {
     isReady: () => page.alive && page.registered,
     onReady: (cb) => stack.onReady(page, cb),
@@ -37,7 +40,9 @@ function session(stack: WindowStack, sv: HostServices, w: HostWindow, page: Page
       close: () => live(() => { stack.close(w) }),
     }),
     openWindow: (opts) => live(() => {
-      if (!stack.open(opts, { window: w, page })) sv.ui.closeWaiting()
+      // the opener's wait ends when the window shows, when it never will, or when it is refused
+      const lost = () => waiting.close(page)
+      if (!stack.open(opts, { window: w, page, lost })) lost()
     }),
     windows: () => stack.list.map((x) => ({ id: x.id, address: x.address })),
     closeWindow: (id) => live(() => {
@@ -46,13 +51,13 @@ function session(stack: WindowStack, sv: HostServices, w: HostWindow, page: Page
     }),
     createChildView: (id, url, place) => stack.createChildView(w, page, id, url, place),
     findChildView: (id) => stack.findChildView(w, id),
-    showWaiting: (title, opts) => sv.ui.showWaiting(title, opts),
-    closeWaiting: () => sv.ui.closeWaiting(),
-    toast: (message) => sv.ui.toast(message),
-    alert: (message, title, button) => sv.ui.alert(message, title, button),
-    confirm: (message, title, buttons) => sv.ui.confirm(message, title, buttons),
-    prompt: (message, title, placeholder, buttons) => sv.ui.prompt(message, title, placeholder, buttons),
-    actionSheet: (title, cancel, buttons) => sv.ui.actionSheet(title, cancel, buttons),
+    showWaiting: (title, opts) => waiting.show(page, title, opts),
+    closeWaiting: () => waiting.close(page),
+    toast: (message) => sv.ui.toast(message, until),
+    alert: (message, title, button) => sv.ui.alert(message, title, button, until),
+    confirm: (message, title, buttons) => sv.ui.confirm(message, title, buttons, until),
+    prompt: (message, title, placeholder, buttons) => sv.ui.prompt(message, title, placeholder, buttons, until),
+    actionSheet: (title, cancel, buttons) => sv.ui.actionSheet(title, cancel, buttons, until),
     payChannels: () => sv.payment.channels(),
     pay: (channel, request) => sv.payment.pay(channel, request),
     shareServices: () => sv.share.services(),
@@ -74,19 +79,20 @@ function session(stack: WindowStack, sv: HostServices, w: HostWindow, page: Page
 }
 
 export function hostBridge(stack: WindowStack, sv: HostServices): HostBridge {
+  const waiting = new SharedWaiting(sv.ui)
   return {
     version: 1,
     holds: (win) => stack.holds(win),
     connect(win) {
       const c = stack.connect(win)
       if (!c) return null
-      c.page.session ??= session(stack, sv, c.window, c.page)
+      c.page.session ??= session(stack, sv, waiting, c.window, c.page)
       return c.page.session as HostSession
     },
     pressBack() {
       if (sv.ui.dismissTop()) return
       // a waiting indicator gives way to the back key, as on a phone
-      if (sv.ui.waiting) return sv.ui.closeWaiting()
+      if (sv.ui.waiting) return waiting.clear()
       const w = stack.top()
       if (!w) return
       const handler = w.page?.alive ? w.page.backHandler : null

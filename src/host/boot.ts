@@ -29,14 +29,18 @@ declare global {
 const EDGE_PX = 24
 const SWIPE_PX = 70
 
-function wirePage(page: Page, w: HostWindow, stack: WindowStack, bridge: () => HostBridge): void {
-  const doc = page.doc
-  if (!doc) return
-  const onKey = (e: KeyboardEvent) => {
+/** Escape is the back key, wherever the focus is: the host page, a window, or a child view the host can reach. */
+function escapeKey(bridge: () => HostBridge): (e: KeyboardEvent) => void {
+  return (e) => {
     if (e.key !== 'Escape') return
     e.preventDefault()
     bridge().pressBack()
   }
+}
+
+function wirePage(page: Page, w: HostWindow, stack: WindowStack, onKey: (e: KeyboardEvent) => void): void {
+  const doc = page.doc
+  if (!doc) return
   let from: { x: number; y: number } | null = null
   const onStart = (e: TouchEvent) => {
     const t = e.touches[0]
@@ -68,13 +72,16 @@ export function startHost(win: Window = window): QuorviaHost {
   const log = callLog(chrome.calls)
   const shares: SentShare[] = []
   let bridge: HostBridge | null = null
-  const stack = new WindowStack(iframeFrames(chrome.windows), {
+  const onKey = escapeKey(() => bridge!)
+  // a child view's document dies with its page, and its listener with it
+  const frames = iframeFrames(chrome.windows, { childDocument: (d) => d.addEventListener('keydown', onKey) })
+  const stack = new WindowStack(frames, {
     firstLoaded: () => chrome.splash.remove(),
     refused: (address) => {
       console.warn('[host] not a web address, not opened:', address)
       ui.toast('无法打开该地址')
     },
-    pageEntered: (w, page) => wirePage(page, w, stack, () => bridge!),
+    pageEntered: (w, page) => wirePage(page, w, stack, onKey),
     ownSchemes: [win.location.protocol],
   })
   const services: HostServices = {
@@ -97,9 +104,7 @@ export function startHost(win: Window = window): QuorviaHost {
   }
   win.__quorviaHost = host
   chrome.back.addEventListener('click', () => b.pressBack())
-  doc.addEventListener('keydown', (e) => {
-    if (e.key === 'Escape') b.pressBack()
-  })
+  doc.addEventListener('keydown', onKey)
   stack.launch(settings.start)
   return host
 }

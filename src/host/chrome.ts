@@ -45,7 +45,8 @@ export function buildChrome(root: HTMLElement): Chrome {
   const back = el(doc, 'button', { type: 'button', class: 'host-back', 'data-host': 'back', 'aria-label': '返回', title: '返回 (Esc)' }, backIcon(doc))
   const calls = el(doc, 'ul', { class: 'host-calls', 'data-host': 'calls', 'aria-label': '通话记录' })
   calls.hidden = true
-  const scanText = el(doc, 'input', { type: 'text', 'data-host': 'scan-text', placeholder: '二维码内容', 'aria-label': '二维码内容' })
+  // several lines: a code's text may hold line feeds (Enter writes one; the button hands it over)
+  const scanText = el(doc, 'textarea', { 'data-host': 'scan-text', rows: '1', placeholder: '二维码内容', 'aria-label': '二维码内容' })
   const scanSubmit = el(doc, 'button', { type: 'button', 'data-host': 'scan-submit' }, '模拟扫码')
   const scan = el(doc, 'form', { class: 'host-scan', 'data-host': 'scan' }, scanText, scanSubmit)
   scan.hidden = true

@@ -72,7 +72,12 @@ function sameOrigin(address: string, base: string): boolean {
   }
 }
 
-export function iframeFrames(layer: HTMLElement): FrameFactory {
+export interface FrameOptions {
+  /** a child view holds a new document that the host can reach (same origin) */
+  childDocument?(doc: Document): void
+}
+
+export function iframeFrames(layer: HTMLElement, opts: FrameOptions = {}): FrameFactory {
   const doc = layer.ownerDocument
   return {
     window(id, address, hooks) {
@@ -100,6 +105,15 @@ export function iframeFrames(layer: HTMLElement): FrameFactory {
       // an iframe keeps its own height between top and bottom: spell it out
       frame.style.top = place.top
       frame.style.height = `calc(100% - (${place.top}) - (${place.bottom}))`
+      frame.addEventListener('load', () => {
+        let d: Document | null = null
+        try {
+          d = frame.contentDocument
+        } catch {
+          // another origin: out of the host's reach
+        }
+        if (d) opts.childDocument?.(d)
+      })
       const f = iframeFrame(container, frame, address, hooks, frame)
       container.append(frame)
       return {

@@ -23,5 +23,7 @@ describe('host settings', () => {
       camera: false,
     })
     expect(readSettings(HOST)).toMatchObject({ share: { qq: true, weixin: true, sinaweibo: true }, camera: true })
+    // a phone without Weibo at all
+    expect(readSettings(HOST + '?share=sinaweibo:-').share).toEqual({ qq: true, weixin: true, sinaweibo: null })
   })
 })

@@ -1,10 +1,10 @@
-// The host page's own settings, from its query: `?start=good/detail.html%3F_id%3D3&share=qq:0,weixin:1&camera=0`.
+// The host page's own settings, from its query: `?start=good/detail.html%3F_id%3D3&share=qq:0,sinaweibo:-&camera=0`.
 import { parseShareFlags, type ShareSettings } from './services/share'
 
 export interface HostSettings {
   /** the launch screen's absolute address */
   start: string
-  /** which social apps the simulated phone has */
+  /** which social services the simulated phone has, and whether their apps are installed */
   share: ShareSettings
   /** whether the scanner asks for the camera at all */
   camera: boolean

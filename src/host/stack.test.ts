@@ -3,7 +3,7 @@ import { WindowStack, webAddress } from './stack'
 import { hostBridge, type HostBridge } from './api'
 import { DrawnUi } from './services/nativeUi'
 import { FakeFrames, type FakeFrame } from './testFrames'
-import type { HostSession } from '@/shell/runtime/host'
+import { hostRuntime, type HostSession } from '@/shell/runtime/host'
 import type { HostServices } from './api'
 
 const ROOT = 'http://shop.test/app/'
@@ -62,6 +62,34 @@ describe('opening and showing windows', () => {
     expect(onShown).toHaveBeenCalledTimes(1)
   })
 
+  it('leaves a window that is already visible where it is when its screen shows it again', () => {
+    const { s0, frameOf, index, connect, stack } = setup()
+    s0.openWindow({ address: 'login.html', id: 'login' })
+    const login = frameOf(1)
+    connect(login).currentWindow().show()
+    // the launch screen, visible from the start, reveals itself once its feeds answer
+    s0.currentWindow().show()
+    expect([index.state, login.state]).toEqual(['below', 'top'])
+    expect(stack.list.map((w) => w.id)).toEqual(['launch', 'login'])
+  })
+
+  it('shows a window of another origin itself once its page has loaded, and tells the opener', () => {
+    const { s0, frameOf, layer } = setup()
+    s0.showWaiting()
+    const onShown = vi.fn(() => s0.closeWaiting())
+    s0.openWindow({ address: 'https://gateway.test/pay?x=1', id: 'gateway', onShown })
+    s0.openWindow({ address: 'cart.html', id: 'cart' })
+    const [gateway, cart] = [frameOf(1), frameOf(2)]
+    expect(gateway.state).toBe('hidden')
+    gateway.loadForeign()
+    expect(gateway.state).toBe('top')
+    expect(onShown).toHaveBeenCalledTimes(1)
+    expect(layer.querySelector('[data-host=waiting]')).toBeNull()
+    // a page of the app's own origin shows its window itself
+    cart.load()
+    expect(cart.state).toBe('hidden')
+  })
+
   it('lists the open windows bottom first, hidden ones included', () => {
     const { s0 } = setup()
     s0.openWindow({ address: 'cart.html', id: 'cart' })
@@ -84,12 +112,25 @@ describe('opening and showing windows', () => {
     const s1 = o.connect(user)
     s1.currentWindow().show()
     const onShown = vi.fn()
+    s1.showWaiting()
     s1.openWindow({ address: 'login.html', id: 'login', onShown })
     const login = o.frameOf(2)
     meanwhile(o, user)
     o.connect(login).currentWindow().show()
     expect(login.state).toBe('top')
     expect(onShown).not.toHaveBeenCalled()
+    // nor does the opener's waiting indicator stay up
+    expect(o.layer.querySelector('[data-host=waiting]')).toBeNull()
+  })
+
+  it('ends the opener\'s wait when the window it opened closes before it showed', () => {
+    const { s0, layer } = setup()
+    const onShown = vi.fn()
+    s0.showWaiting()
+    s0.openWindow({ address: 'cart.html', id: 'cart', onShown })
+    s0.closeWindow!('cart')
+    expect(onShown).not.toHaveBeenCalled()
+    expect(layer.querySelector('[data-host=waiting]')).toBeNull()
   })
 
   it('shows a window at once when the opener asks, for pages that never reveal themselves', () => {
@@ -117,12 +158,26 @@ describe('opening and showing windows', () => {
   })
 
   it('opens no window for an address that is not a web address, and lets the waiting indicator go', () => {
-    const { s0, frames, refused, ui, layer } = setup()
-    ui.showWaiting()
+    const { s0, frames, refused, layer } = setup()
+    s0.showWaiting()
     s0.openWindow({ address: 'javascript:parent.alert(1)', id: 'x', onShown: () => {} })
     expect(frames.windows).toHaveLength(1)
     expect(refused).toEqual(['javascript:parent.alert(1)'])
     expect(layer.querySelector('[data-host=waiting]')).toBeNull()
+  })
+
+  it.each(['http://', 'http://a b.com/', 'http://[::1'])('refuses %s, an address the browser cannot parse, for windows and child views alike', (address) => {
+    const { s0, frames, refused, layer } = setup()
+    // the screen's side of the bridge, over this host
+    const screen = { location: { href: ROOT + 'index.html' } } as unknown as Window
+    const rt = hostRuntime({ version: 1, holds: () => true, connect: () => s0 }, screen)
+    rt.showWaiting()
+    rt.openWindow({ address, id: address, onShown: () => rt.closeWaiting() })
+    expect(frames.windows).toHaveLength(1)
+    expect(layer.querySelector('[data-host=waiting]')).toBeNull()
+    rt.createChildView('embed', address)
+    expect(frames.children[0].requested).toBe('about:blank')
+    expect(refused).toEqual([address, address])
   })
 })
 
@@ -250,6 +305,26 @@ describe('back key', () => {
     expect(index.navigations).toEqual([])
   })
 
+  it('counts a load of the page just below as a step back, so that back never leads forwards', () => {
+    const { bridge, frameOf, connect, index } = setup()
+    connect(index, ROOT + 'webview_embed.html?_url=x')
+    // the outside page host's back key loads the home screen in its window
+    const home = connect(index, ROOT + 'index.html')
+    bridge.pressBack()
+    expect(index.navigations).toEqual([])
+
+    // the window's first page stands for the address asked for, wherever that led
+    home.openWindow({ address: 'good', id: 'good' })
+    const good = frameOf(1)
+    connect(good, ROOT + 'good.html').currentWindow().show()
+    for (const a of ['good1.html', 'good.html', 'good1.html', 'good.html', 'good1.html']) connect(good, ROOT + a)
+    bridge.pressBack()
+    expect(good.navigations).toEqual([{ address: ROOT + 'good.html', replace: true }])
+    connect(good, ROOT + 'good.html')
+    bridge.pressBack()
+    expect(good.destroyed).toBe(true)
+  })
+
   it('does not use the back handler of a screen that the window has left', () => {
     const { s0, bridge, index, connect } = setup()
     const old = vi.fn()
@@ -261,10 +336,10 @@ describe('back key', () => {
   })
 
   it('dismisses an open dialog first, then the waiting indicator, and only then goes back', async () => {
-    const { s0, bridge, ui, layer } = setup()
+    const { s0, bridge, layer } = setup()
     const handler = vi.fn()
     s0.onBack(handler)
-    ui.showWaiting('加载中')
+    s0.showWaiting('加载中')
     const answer = s0.confirm('确定？', '提示', ['否', '是'])
     bridge.pressBack()
     await expect(answer).resolves.toBe(-1)
@@ -274,6 +349,64 @@ describe('back key', () => {
     expect(handler).not.toHaveBeenCalled()
     bridge.pressBack()
     expect(handler).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('what a page puts on the host\'s layer', () => {
+  it.each([
+    ['its window closes', (s: HostSession) => { s.currentWindow().close() }],
+    ['another screen loads in its place', (_s: HostSession, o: ReturnType<typeof setup>, f: FakeFrame) => { o.connect(f, ROOT + 'user.html') }],
+  ])('is dismissed as cancelled when %s, and a page gone puts nothing up', async (_, end) => {
+    const o = setup()
+    o.s0.openWindow({ address: 'cart.html', id: 'cart' })
+    const cart = o.frameOf(1)
+    const s1 = o.connect(cart)
+    s1.currentWindow().show()
+    void o.s0.confirm('留在首页？', '', [])
+    const answers = Promise.all([
+      s1.confirm('删除？', '', ['否', '是']),
+      s1.prompt('', '芝麻信用', '手机号', []),
+      s1.alert('已删除'),
+      s1.actionSheet('', '取消', ['QQ', '微信好友']),
+    ])
+    s1.toast('已加入购物车')
+    end(s1, o, cart)
+    await expect(answers).resolves.toEqual([-1, { index: -1, value: '' }, undefined, 0])
+    expect(o.layer.querySelector('[data-host=toast], [data-host=sheet]')).toBeNull()
+    // the launch screen's own dialog stays
+    expect(o.layer.querySelectorAll('[data-host=dialog]')).toHaveLength(1)
+
+    s1.toast('迟到的消息')
+    await expect(s1.confirm('迟到？', '', [])).resolves.toBe(-1)
+    expect(o.layer.querySelector('[data-host=toast]')).toBeNull()
+    expect(o.layer.querySelectorAll('[data-host=dialog]')).toHaveLength(1)
+  })
+
+  it('keeps the waiting indicator while a window still waits for it, and drops a closed window\'s wait', () => {
+    const o = setup()
+    o.s0.openWindow({ address: 'cart.html', id: 'cart' })
+    const s1 = o.connect(o.frameOf(1))
+    s1.currentWindow().show()
+    const waiting = () => o.layer.querySelector('[data-host=waiting]')
+    s1.showWaiting('加载中')
+    s1.showWaiting('加载中')
+    o.s0.showWaiting('', { modal: false })
+    expect(waiting()!.getAttribute('data-modal')).toBe('false')
+    o.s0.closeWaiting()
+    // the cart screen asked twice and ended once
+    s1.closeWaiting()
+    expect(waiting()!.textContent).toBe('加载中')
+    expect(waiting()!.getAttribute('data-modal')).toBe('true')
+    s1.closeWaiting()
+    expect(waiting()).toBeNull()
+
+    s1.showWaiting()
+    s1.currentWindow().close()
+    expect(waiting()).toBeNull()
+    // a closing screen ends its wait after closing its window: nothing of it comes back
+    s1.showWaiting()
+    s1.closeWaiting()
+    expect(waiting()).toBeNull()
   })
 })
 

@@ -55,7 +55,8 @@ const WEB = ['http:', 'https:']
 
 /**
  * Only web addresses (and the host's own scheme, e.g. a packaged app's) become windows or child
- * views: a javascript: or data: address would run as the host page.
+ * views: a javascript: or data: address would run as the host page. An address the browser cannot
+ * parse is no address either.
  */
 export function webAddress(address: string, base: string, own: readonly string[] = []): string | null {
   try {
@@ -73,9 +74,15 @@ export class Page {
   backHandler: (() => void) | null = null
   readonly readyCallbacks: (() => void)[] = []
   private readonly cleanups: (() => void)[] = []
+  private readonly ending = new AbortController()
   session: unknown = null
 
   constructor(readonly doc: Document | null, readonly address: string) {}
+
+  /** aborts when the page retires: what the page put on the host's layer goes with it */
+  get signal(): AbortSignal {
+    return this.ending.signal
+  }
 
   onRetire(fn: () => void): void {
     if (this.alive) this.cleanups.push(fn)
@@ -88,6 +95,7 @@ export class Page {
     this.readyCallbacks.length = 0
     this.backHandler = null
     for (const fn of this.cleanups.splice(0).reverse()) safely(fn)
+    this.ending.abort()
   }
 }
 
@@ -161,13 +169,22 @@ export class HostChildView implements ChildView {
   }
 }
 
+/** Who opened a hidden window and waits to hear that it shows. */
+export interface Opener {
+  window: HostWindow
+  page: Page
+  onShown: () => void
+  /** the notice will never come (the opener's page is gone, or the window closed unshown) */
+  lost?: () => void
+}
+
 export class HostWindow {
   shown = false
   page: Page | null = null
   /** the addresses of the pages loaded in this window, for the default back step */
   readonly history: string[] = []
   readonly childViews: HostChildView[] = []
-  opener: { page: Page; window: HostWindow; onShown: () => void } | null = null
+  opener: Opener | null = null
   frame!: Frame
 
   constructor(readonly id: string, readonly extras: Extras) {}
@@ -195,13 +212,13 @@ export class WindowStack {
     return w
   }
 
-  open(opts: OpenWindowOptions, from?: { window: HostWindow; page: Page }): HostWindow | null {
+  open(opts: OpenWindowOptions, from?: { window: HostWindow; page: Page; lost?: () => void }): HostWindow | null {
     const base = from?.page.address ?? from?.window.address ?? this.list[0]?.address ?? ''
     const extras: Extras = {}
     for (const [k, v] of Object.entries(opts.extras ?? {})) extras[k] = String(v)
     const w = this.create(opts.address, String(opts.id), extras, base)
     if (!w) return null
-    if (from && opts.onShown) w.opener = { window: from.window, page: from.page, onShown: opts.onShown }
+    if (from && opts.onShown) w.opener = { window: from.window, page: from.page, onShown: opts.onShown, lost: from.lost }
     this.layout()
     if (opts.show) this.show(w)
     return w
@@ -234,9 +251,10 @@ export class WindowStack {
   pageFor(w: HostWindow, doc: Document | null, address: string): Page {
     if (w.page && doc !== null && w.page.doc === doc) return w.page
     if (w.page) w.page.retire()
+    const first = w.page === null
     const page = new Page(doc, address)
     w.page = page
-    if (w.history[w.history.length - 1] !== address) w.history.push(address)
+    this.record(w.history, address, first)
     page.onRetire(() => {
       for (const v of w.childViews.filter((c) => c.owner === page)) v.close()
     })
@@ -258,11 +276,26 @@ export class WindowStack {
     return { window: w, page }
   }
 
+  /**
+   * The window's history for the default back step, which must never lead forwards: the first page
+   * stands for the address asked for (wherever that led), a load of the entry just below is a step
+   * back, anything else a new entry.
+   */
+  private record(history: string[], address: string, first: boolean): void {
+    const n = history.length
+    if (first && n === 1) history[0] = address
+    else if (history[n - 1] === address) return
+    else if (history[n - 2] === address) history.pop()
+    else history.push(address)
+  }
+
   private loaded(w: HostWindow): void {
     if (!this.list.includes(w)) return
     const p = w.frame.page()
     if (!p) return
     this.register(w, this.pageFor(w, p.doc, p.address))
+    // a page of another origin cannot reach the host to show its window: the host shows it itself
+    if (!p.doc && !w.shown) this.show(w)
   }
 
   private register(w: HostWindow, page: Page): void {
@@ -287,17 +320,22 @@ export class WindowStack {
     return null
   }
 
+  /** A hidden window shows and comes to the front; a visible one stays where it is. */
   show(w: HostWindow): void {
-    if (!this.list.includes(w)) return
-    const firstTime = !w.shown
+    if (!this.list.includes(w) || w.shown) return
     w.shown = true
-    // a window that shows comes to the front
     this.list.splice(this.list.indexOf(w), 1)
     this.list.push(w)
     this.layout()
+    this.tellOpener(w, true)
+  }
+
+  private tellOpener(w: HostWindow, shown: boolean): void {
     const opener = w.opener
     w.opener = null
-    if (firstTime && opener && opener.page.alive && this.list.includes(opener.window)) safely(opener.onShown)
+    if (!opener || !this.list.includes(opener.window)) return
+    if (shown && opener.page.alive) safely(opener.onShown)
+    else if (opener.lost) safely(opener.lost)
   }
 
   /** Removes a window; the one beneath shows. The last window stays: the app has nothing else. */
@@ -310,6 +348,8 @@ export class WindowStack {
     w.frame.destroy()
     if (this.first === w) this.first = null
     this.layout()
+    // a window that closes before it showed will never tell its opener
+    this.tellOpener(w, false)
     return true
   }
 

@@ -27,6 +27,17 @@ describe('dialogs', () => {
     expect(layer.querySelector('[data-host=dialog]')).toBeNull()
   })
 
+  it.each([
+    ['confirm', (u: DrawnUi) => u.confirm('确定删除？', '', []).then((i) => i)],
+    ['prompt', (u: DrawnUi) => u.prompt('', '芝麻信用', '手机号', []).then((r) => r.index)],
+  ])('gives a %s without buttons of its own the affirmative first', async (_, open) => {
+    const { ui: u, layer } = ui()
+    const answer = open(u)
+    expect([...layer.querySelectorAll('[data-host=dialog] button')].map((b) => b.textContent)).toEqual(['确定', '取消'])
+    tap(layer, '[data-host=dialog] button', '确定')
+    await expect(answer).resolves.toBe(0)
+  })
+
   it('answers a prompt with the button and the field\'s text', async () => {
     const { ui: u, layer } = ui()
     const answer = u.prompt('', '芝麻信用', '请输入手机号进行授权', ['取消', '确定'])

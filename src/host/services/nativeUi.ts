@@ -2,20 +2,27 @@
 // Today the host draws them over the frames; on a phone, dialog/toast/action-sheet plugins take over.
 import type { WaitingOptions } from '@/shell/runtime/port'
 
+/**
+ * What a page puts up may carry its page's `until` signal: when it aborts (the page is gone) the
+ * dialog is dismissed, answering as cancelled, and the toast is taken away.
+ */
 export interface NativeUi {
   showWaiting(title?: string, opts?: WaitingOptions): void
   closeWaiting(): void
   readonly waiting: boolean
-  toast(message: string): void
-  alert(message: string, title?: string, button?: string): Promise<void>
+  toast(message: string, until?: AbortSignal): void
+  alert(message: string, title?: string, button?: string, until?: AbortSignal): Promise<void>
   /** the index of the tapped button, -1 when dismissed */
-  confirm(message: string, title: string, buttons: string[]): Promise<number>
-  prompt(message: string, title: string, placeholder: string, buttons: string[]): Promise<{ index: number; value: string }>
+  confirm(message: string, title: string, buttons: string[], until?: AbortSignal): Promise<number>
+  prompt(message: string, title: string, placeholder: string, buttons: string[], until?: AbortSignal): Promise<{ index: number; value: string }>
   /** 1-based index of the chosen button, 0 for cancel */
-  actionSheet(title: string, cancel: string, buttons: string[]): Promise<number>
+  actionSheet(title: string, cancel: string, buttons: string[], until?: AbortSignal): Promise<number>
   /** what the back key does first: dismiss the topmost dialog or sheet; false when none is open */
   dismissTop(): boolean
 }
+
+/** confirm and prompt without buttons of their own: the affirmative first, as screens act on the first */
+export const DEFAULT_BUTTONS: readonly string[] = ['确定', '取消']
 
 export const TOAST_MS = 2000
 
@@ -48,8 +55,8 @@ export interface Card {
 export class DrawnUi implements NativeUi {
   private readonly doc: Document
   private waitingEl: HTMLElement | null = null
-  private toastEl: HTMLElement | null = null
-  private toastTimer: ReturnType<typeof setTimeout> | null = null
+  /** takes the toast now shown away */
+  private dropToast: (() => void) | null = null
   private readonly modals: Modal[] = []
 
   constructor(private readonly layer: HTMLElement) {
@@ -74,44 +81,49 @@ export class DrawnUi implements NativeUi {
     this.waitingEl = null
   }
 
-  toast(message: string): void {
-    this.toastEl?.remove()
-    if (this.toastTimer) clearTimeout(this.toastTimer)
+  toast(message: string, until?: AbortSignal): void {
+    if (until?.aborted) return
+    this.dropToast?.()
     const t = el(this.doc, 'div', { 'data-host': 'toast', class: 'host-toast', role: 'alert' }, String(message))
-    this.toastEl = t
     this.layer.append(t)
-    this.toastTimer = setTimeout(() => {
+    const drop = () => {
+      clearTimeout(timer)
+      until?.removeEventListener('abort', drop)
       t.remove()
-      if (this.toastEl === t) this.toastEl = null
-    }, TOAST_MS)
+      if (this.dropToast === drop) this.dropToast = null
+    }
+    const timer = setTimeout(drop, TOAST_MS)
+    until?.addEventListener('abort', drop)
+    this.dropToast = drop
   }
 
-  alert(message: string, title = '', button = '确定'): Promise<void> {
-    return this.dialog(title, message, [button], null).then(() => undefined)
+  alert(message: string, title = '', button = '确定', until?: AbortSignal): Promise<void> {
+    return this.dialog(title, message, [button], null, until).then(() => undefined)
   }
 
-  confirm(message: string, title: string, buttons: string[]): Promise<number> {
-    return this.dialog(title, message, buttons.length ? buttons : ['取消', '确定'], null).then((r) => r.index)
+  confirm(message: string, title: string, buttons: string[], until?: AbortSignal): Promise<number> {
+    return this.dialog(title, message, buttons.length ? buttons : [...DEFAULT_BUTTONS], null, until).then((r) => r.index)
   }
 
-  prompt(message: string, title: string, placeholder: string, buttons: string[]): Promise<{ index: number; value: string }> {
-    return this.dialog(title, message, buttons.length ? buttons : ['取消', '确定'], placeholder)
+  prompt(message: string, title: string, placeholder: string, buttons: string[], until?: AbortSignal): Promise<{ index: number; value: string }> {
+    return this.dialog(title, message, buttons.length ? buttons : [...DEFAULT_BUTTONS], placeholder, until)
   }
 
-  actionSheet(title: string, cancel: string, buttons: string[]): Promise<number> {
+  actionSheet(title: string, cancel: string, buttons: string[], until?: AbortSignal): Promise<number> {
     return new Promise((resolve) => {
       const sheet = el(this.doc, 'div', { 'data-host': 'sheet', class: 'host-sheet', role: 'menu' })
       if (title) sheet.append(el(this.doc, 'div', { 'data-host': 'sheet-title', class: 'host-sheet-title' }, title))
       buttons.forEach((b, i) => sheet.append(el(this.doc, 'button', { type: 'button', 'data-index': String(i + 1), role: 'menuitem' }, b)))
       sheet.append(el(this.doc, 'button', { type: 'button', 'data-index': '0', 'data-host': 'sheet-cancel', class: 'host-sheet-cancel' }, cancel || '取消'))
-      const done = this.modal(sheet, 'host-backdrop host-backdrop-sheet', () => resolve(0))
+      const done = this.modal(sheet, 'host-backdrop host-backdrop-sheet', () => resolve(0), until)
       sheet.addEventListener('click', (e) => {
         const b = (e.target as Element).closest('button[data-index]')
         if (b) done(() => resolve(Number(b.getAttribute('data-index'))))
       })
       // a tap beside the sheet cancels it, as on a phone
-      sheet.parentElement!.addEventListener('click', (e) => {
-        if (e.target === sheet.parentElement) done(() => resolve(0))
+      const backdrop = sheet.parentElement
+      backdrop?.addEventListener('click', (e) => {
+        if (e.target === backdrop) done(() => resolve(0))
       })
     })
   }
@@ -144,7 +156,7 @@ export class DrawnUi implements NativeUi {
     return true
   }
 
-  private dialog(title: string, message: string, buttons: string[], placeholder: string | null): Promise<{ index: number; value: string }> {
+  private dialog(title: string, message: string, buttons: string[], placeholder: string | null, until?: AbortSignal): Promise<{ index: number; value: string }> {
     return new Promise((resolve) => {
       const box = el(this.doc, 'div', { 'data-host': 'dialog', class: 'host-dialog', role: 'dialog' })
       if (title) box.append(el(this.doc, 'div', { 'data-host': 'dialog-title', class: 'host-dialog-title' }, title))
@@ -157,7 +169,7 @@ export class DrawnUi implements NativeUi {
       const row = el(this.doc, 'div', { class: 'host-dialog-buttons' })
       buttons.forEach((b, i) => row.append(el(this.doc, 'button', { type: 'button', 'data-index': String(i) }, b)))
       box.append(row)
-      const done = this.modal(box, 'host-backdrop', () => resolve({ index: -1, value: '' }))
+      const done = this.modal(box, 'host-backdrop', () => resolve({ index: -1, value: '' }), until)
       row.addEventListener('click', (e) => {
         const b = (e.target as Element).closest('button[data-index]')
         if (b) done(() => resolve({ index: Number(b.getAttribute('data-index')), value: input?.value ?? '' }))
@@ -166,19 +178,29 @@ export class DrawnUi implements NativeUi {
     })
   }
 
-  /** Puts a modal on the layer; the returned function closes it once and runs its outcome. */
-  private modal(content: HTMLElement, backdropClass: string, onDismiss: () => void): (outcome: () => void) => void {
+  /**
+   * Puts a modal on the layer; the returned function closes it once and runs its outcome. One whose
+   * page is gone (`until` aborted) is dismissed, and is never drawn for a page already gone.
+   */
+  private modal(content: HTMLElement, backdropClass: string, onDismiss: () => void, until?: AbortSignal): (outcome: () => void) => void {
     const backdrop = el(this.doc, 'div', { class: backdropClass }, content)
     let open = true
     const close = (outcome: () => void) => {
       if (!open) return
       open = false
+      until?.removeEventListener('abort', m.dismiss)
       backdrop.remove()
       const i = this.modals.indexOf(m)
       if (i >= 0) this.modals.splice(i, 1)
       outcome()
     }
     const m: Modal = { element: backdrop, dismiss: () => close(onDismiss) }
+    if (until?.aborted) {
+      open = false
+      onDismiss()
+      return close
+    }
+    until?.addEventListener('abort', m.dismiss)
     this.modals.push(m)
     this.layer.append(backdrop)
     return close

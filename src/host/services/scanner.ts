@@ -94,10 +94,18 @@ export function hostScanners(panel: ScanPanel, camera: Camera | null, decode: De
         hidePanel?.()
         hidePanel = null
       }
+      const stopCamera = () => {
+        stream?.getTracks().forEach((t) => t.stop())
+        stream = null
+        view?.remove()
+        view = null
+      }
       const found = (text: string) => {
         if (!scanning || closed) return
-        // one code per start, as a phone's scanner stops on a success
+        // one code per start, as a phone's scanner stops on a success; the picture goes with it, so
+        // that what the code opens in the window is not covered (a new start opens the camera again)
         pause()
+        stopCamera()
         try {
           onCode?.({ type: 'QR', text })
         } catch (e) {
@@ -133,7 +141,8 @@ export function hostScanners(panel: ScanPanel, camera: Camera | null, decode: De
         container.append(v)
         camera.open().then(
           (s) => {
-            if (closed) return s.getTracks().forEach((t) => t.stop())
+            // closed, or a code was read meanwhile
+            if (closed || view !== v) return s.getTracks().forEach((t) => t.stop())
             try {
               v.srcObject = s
             } catch {
@@ -171,10 +180,7 @@ export function hostScanners(panel: ScanPanel, camera: Camera | null, decode: De
           if (closed) return
           pause()
           closed = true
-          stream?.getTracks().forEach((t) => t.stop())
-          stream = null
-          view?.remove()
-          view = null
+          stopCamera()
         },
         setFlash(on) {
           const track = stream?.getVideoTracks()[0]

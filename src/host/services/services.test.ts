@@ -29,7 +29,8 @@ describe('sharing', () => {
   it.each([
     ['qq:0,weixin:1', { qq: false, weixin: true }],
     ['sinaweibo:1, qq:1', { sinaweibo: true, qq: true }],
-    ['wechat:1,qq:yes,weixin', {}],
+    ['sinaweibo:-,qq:0', { sinaweibo: null, qq: false }],
+    ['wechat:1,qq:yes,weixin,sinaweibo:--', {}],
     [null, {}],
   ])('reads %s as %o', (text, flags) => {
     expect(parseShareFlags(text)).toEqual(flags)
@@ -48,6 +49,16 @@ describe('sharing', () => {
     expect(list.map((s) => [s.id, s.installed, s.authenticated])).toEqual([['qq', false, false], ['weixin', true, false], ['sinaweibo', true, false]])
     settings.share.qq = true
     expect(list[0].installed).toBe(true)
+  })
+
+  it('leaves out a service the phone does not have at all; one removed later can no longer be used', async () => {
+    const { provider, settings } = share({ sinaweibo: null })
+    expect((await provider.services()).map((s) => s.id)).toEqual(['qq', 'weixin'])
+    settings.share.sinaweibo = false
+    const weibo = (await provider.services())[2]
+    settings.share.sinaweibo = null
+    expect(weibo.installed).toBe(false)
+    await expect(weibo.authorize()).rejects.toThrow()
   })
 
   it('authorises once the user accepts the host dialog, and not when the user refuses', async () => {
@@ -175,28 +186,63 @@ describe('scanner', () => {
     expect(codes).toHaveLength(1)
   })
 
+  /** a camera whose streams count their stopped tracks */
+  function camera() {
+    const stop = vi.fn()
+    const open = vi.fn(() => {
+      const stream = new MediaStream()
+      Object.defineProperty(stream, 'getTracks', { value: () => [{ stop }] })
+      return Promise.resolve(stream)
+    })
+    const cam: Camera = { open }
+    return { cam, open, stop }
+  }
+
+  const pictureIn = (container: HTMLElement) => container.querySelector<HTMLVideoElement>('[data-host=scanner-view]')
+
   it('reads codes from the camera picture laid over the scan area, and stops the camera on close', async () => {
     vi.useFakeTimers()
-    const stop = vi.fn()
-    const stream = new MediaStream()
-    Object.defineProperty(stream, 'getTracks', { value: () => [{ stop }] })
-    const camera: Camera = { open: () => Promise.resolve(stream) }
+    const { cam, stop } = camera()
     let text: string | null = null
     const decode = vi.fn(async () => text)
     const container = document.createElement('div')
-    const s = hostScanners(panel().p, camera, decode).create(container)
+    const s = hostScanners(panel().p, cam, decode).create(container)
     const codes: string[] = []
     s.start(document.createElement('div'), (r) => codes.push(r.text))
-    const video = container.querySelector<HTMLVideoElement>('[data-host=scanner-view]')!
-    Object.defineProperty(video, 'readyState', { value: 4 })
+    Object.defineProperty(pictureIn(container)!, 'readyState', { value: 4 })
     await vi.advanceTimersByTimeAsync(SCAN_INTERVAL_MS * 2)
     expect(decode).toHaveBeenCalled()
     expect(codes).toEqual([])
     text = 'hello'
     await vi.advanceTimersByTimeAsync(SCAN_INTERVAL_MS * 3)
     expect(codes).toEqual(['hello'])
+
+    s.start(document.createElement('div'), (r) => codes.push(r.text))
+    await vi.advanceTimersByTimeAsync(0)
+    stop.mockClear()
     s.close()
     expect(stop).toHaveBeenCalled()
-    expect(container.querySelector('[data-host=scanner-view]')).toBeNull()
+    expect(pictureIn(container)).toBeNull()
+  })
+
+  it('takes the camera picture away once a code is read, so that what the code opens is not covered; a new start opens it again', async () => {
+    const { cam, open, stop } = camera()
+    const pn = panel()
+    const container = document.createElement('div')
+    const s = hostScanners(pn.p, cam, async () => null).create(container)
+    s.start(document.createElement('div'), () => {})
+    await Promise.resolve()
+    expect(pictureIn(container)).not.toBeNull()
+    pn.hand('https://shop.test/story')
+    expect(pictureIn(container)).toBeNull()
+    expect(stop).toHaveBeenCalledTimes(1)
+
+    // a code read before the camera answers: the late picture is stopped, never shown
+    s.start(document.createElement('div'), () => {})
+    expect(open).toHaveBeenCalledTimes(2)
+    pn.hand('https://shop.test/story')
+    await Promise.resolve()
+    expect(pictureIn(container)).toBeNull()
+    expect(stop).toHaveBeenCalledTimes(2)
   })
 })

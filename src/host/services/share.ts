@@ -4,8 +4,11 @@ import type { DrawnUi } from './nativeUi'
 
 export type ShareId = 'qq' | 'weixin' | 'sinaweibo'
 
-/** whether each social app counts as installed on the simulated phone */
-export type ShareSettings = Record<ShareId, boolean>
+/**
+ * Each social service of the simulated phone: true its app is installed, false it is not (the
+ * service is still listed), null the phone has no such service at all.
+ */
+export type ShareSettings = Record<ShareId, boolean | null>
 
 export interface ShareProvider {
   services(): Promise<ShareService[]>
@@ -18,12 +21,17 @@ const NEEDS_APP: Record<ShareId, boolean> = { qq: true, weixin: true, sinaweibo:
 
 export const SHARE_IDS = Object.keys(DESCRIPTIONS) as ShareId[]
 
-/** `qq:0,weixin:1` → the flags it names (1 installed, 0 not); unknown names and values are ignored. */
+const FLAGS: Record<string, boolean | null> = { 1: true, 0: false, '-': null }
+
+/**
+ * `qq:0,weixin:1,sinaweibo:-` → the flags it names (1 installed, 0 not, - no such service);
+ * unknown names and values are ignored.
+ */
 export function parseShareFlags(text: string | null): Partial<ShareSettings> {
   const out: Partial<ShareSettings> = {}
   for (const part of (text ?? '').split(',')) {
     const [name, flag] = part.split(':').map((s) => s.trim())
-    if ((SHARE_IDS as string[]).includes(name) && (flag === '0' || flag === '1')) out[name as ShareId] = flag === '1'
+    if ((SHARE_IDS as string[]).includes(name) && flag !== undefined && Object.hasOwn(FLAGS, flag)) out[name as ShareId] = FLAGS[flag]
   }
   return out
 }
@@ -34,11 +42,13 @@ export function simulatedShare(settings: { share: ShareSettings }, ui: DrawnUi, 
   const authorised = new Set<ShareId>()
   const service = (id: ShareId): ShareService => {
     const description = DESCRIPTIONS[id]
-    const usable = () => settings.share[id] || !NEEDS_APP[id]
+    const state = () => settings.share[id]
+    // a service the phone no longer has (the settings changed after the list was taken) is not usable
+    const usable = () => state() === true || (state() === false && !NEEDS_APP[id])
     return {
       id,
       description,
-      get installed() { return settings.share[id] },
+      get installed() { return state() === true },
       get authenticated() { return authorised.has(id) },
       async authorize() {
         if (!usable()) throw new Error(`${description} is not installed`)
@@ -64,7 +74,7 @@ export function simulatedShare(settings: { share: ShareSettings }, ui: DrawnUi, 
   }
   return {
     async services() {
-      return SHARE_IDS.map(service)
+      return SHARE_IDS.filter((id) => settings.share[id] !== null).map(service)
     },
   }
 }

@@ -80,7 +80,14 @@ function wrapChildView(v: ChildView): ChildView {
 export function hostRuntime(host: HostApi, win: Window): RuntimePort {
   const s = host.connect(win)
   if (!s) throw new Error('no window of the phone host holds this page')
-  const resolve = (address: string) => new URL(address, win.location.href).href
+  // an address the browser cannot parse goes to the host as it is, and the host refuses it
+  const resolve = (address: string) => {
+    try {
+      return new URL(address, win.location.href).href
+    } catch {
+      return String(address)
+    }
+  }
   // the screen keeps its own channel objects; the host pays through its own
   const channels = new WeakMap<PayChannel, PayChannel>()
   let scanner: Scanner | null = null
