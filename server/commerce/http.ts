@@ -1,5 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { fail, intParam } from '../lib/api.ts'
+import { esc } from '../lib/escape.ts'
+
+export { esc }
 
 /** A request refused with a message for the user; becomes `succeed` false, never an HTTP error. */
 export class Refusal extends Error {}
@@ -45,10 +48,6 @@ export function idList(v: string | undefined, max = 50): number[] | null {
   return out.length <= max ? out : null
 }
 
-const escapes: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
-export function esc(v: unknown): string {
-  return String(v ?? '').replace(/[&<>"']/g, (c) => escapes[c])
-}
 
 /** A small page of this server's outside parties. */
 export function page(reply: FastifyReply, title: string, body: string, status = 200) {

@@ -8,7 +8,7 @@ const B64 = /^[A-Za-z0-9+/]+={0,2}$/
 export function desDecrypt(cipher: string, key: string): string | null {
   const text = cipher.trim()
   // cipher text is whole 8-byte DES blocks
-  if (!text || text.length > 1024 || text.length % 4 !== 0 || !B64.test(text) || Buffer.from(text, 'base64').length % 8 !== 0) return null
+  if (!text || text.length > 16384 || text.length % 4 !== 0 || !B64.test(text) || Buffer.from(text, 'base64').length % 8 !== 0) return null
   try {
     const plain = DES.decrypt(text, Utf8.parse(key), { mode: ECB, padding: Pkcs7 }).toString(Utf8)
     return plain.length ? plain : null

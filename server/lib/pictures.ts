@@ -5,9 +5,9 @@ export type Shape = (typeof SHAPES)[number]
 
 const GROUND = '#f4f1ec'
 
-export function escapeXml(s: string): string {
-  return s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
-}
+import { esc as escapeXml } from './escape.ts'
+
+export { escapeXml }
 
 /** The colour lighter (amount > 0) or darker (amount < 0), amount in -1..1. */
 export function shade(hex: string, amount: number): string {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { shop } from '../commerce/testing.ts'
-import { desEncrypt } from '../commerce/cipher.ts'
+import { desEncrypt } from '../lib/crypto.ts'
 import { esc } from '../commerce/http.ts'
 
 let s: Awaited<ReturnType<typeof shop>>

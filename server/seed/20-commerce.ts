@@ -108,8 +108,8 @@ export function seed(db: Db) {
   const addrText = addressText(db, home)
   let serial = 0
 
-  interface Spec { state: string; v: V[]; daysAgo: number; period?: number; renews?: number; couponId?: number; couponOff?: number; insured?: boolean }
-  const order = (s: Spec): { id: number; orderNo: string } => {
+  interface OrderSeed { state: string; v: V[]; daysAgo: number; period?: number; renews?: number; couponId?: number; couponOff?: number; insured?: boolean }
+  const order = (s: OrderSeed): { id: number; orderNo: string } => {
     const sell = s.v[0].sellType
     const renewal = s.renews !== undefined
     const lines = s.v.map((v) => ({

@@ -1,4 +1,5 @@
 // Addresses for the outside page hosts.
+import { isWebAddress } from '@/shell/navigator'
 
 /**
  * The page an outside page host may show: an absolute http or https address, as given.
@@ -6,15 +7,7 @@
  * would otherwise run or load it with the app's own rights.
  */
 export function safeOutsideAddress(address: string | null | undefined): string | null {
-  const a = (address ?? '').trim()
-  if (!a) return null
-  let u: URL
-  try {
-    u = new URL(a)
-  } catch {
-    return null
-  }
-  return u.protocol === 'http:' || u.protocol === 'https:' ? a : null
+  return isWebAddress(address) ? (address ?? '').trim() : null
 }
 
 /**

@@ -27,10 +27,7 @@ export function readBannerPath(result: unknown): string {
   return text(rec(list(result)[0]).attaPath, '')
 }
 
-/** In-window navigation: a plain page load, the window is already shown. */
-export function loadHere(href: string): void {
-  location.assign(new URL(href, location.href).href)
-}
+export { loadHere } from '@/shell/navigator'
 
 export function subCategoryHref(id: string): string {
   return `good/list.html?_tid=${encodeURIComponent(id)}`

@@ -1,6 +1,7 @@
 import { nextTick, reactive, ref, shallowRef, type Ref } from 'vue'
 import { getBackInfo, getJSON, getQueryString, isSucceed, type ApiEnvelope, type Params } from '@/shell/api'
 import { LocalCache } from '@/shell/cache'
+import { loadHere } from '@/shell/navigator'
 import { PagedListLoader, type AreaControl } from '@/shell/paged'
 import { rec } from '@/shell/read'
 import { runtime } from '@/shell/runtime'
@@ -226,7 +227,7 @@ export function useHome(areas: Record<TabName, Ref<AreaHandle | undefined>>) {
       if (!area[n].show) areas[n].value?.pullDown()
     }
     const outside = tabs.value.find((t) => t.name === tabName)?.outside
-    if (outside) location.href = embedHref(outside)
+    if (outside) loadHere(embedHref(outside))
   }
 
   async function loadNav() {

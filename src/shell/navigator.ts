@@ -16,9 +16,16 @@ export function linkAddress(a: HTMLAnchorElement): string | null {
 }
 
 /** Opens an address as a new window of the runtime (with the waiting indicator), or loads it in a browser. */
-/** Outside pages are web pages: only http and https addresses are shown. */
-export function isWebAddress(url: string): boolean {
-  return /^https?:\/\//i.test(url.trim())
+/** Outside pages are web pages: only absolute http and https addresses are shown. */
+export function isWebAddress(url: string | null | undefined): boolean {
+  const a = (url ?? '').trim()
+  if (!a) return false
+  try {
+    const u = new URL(a)
+    return u.protocol === 'http:' || u.protocol === 'https:'
+  } catch {
+    return false
+  }
 }
 
 export function openScreen(address: string, target = ''): void {
@@ -31,6 +38,11 @@ export function openScreen(address: string, target = ''): void {
     rt.showWaiting()
     rt.openWindow({ address, id: address, extras: target ? { url: target } : undefined, onShown: () => rt.closeWaiting() })
   })
+}
+
+/** In-window navigation: a plain page load of an address relative to this screen; the window is already shown. */
+export function loadHere(address: string): void {
+  location.assign(new URL(address, location.href).href)
 }
 
 /**

@@ -2,7 +2,7 @@ import { computed, ref, type Ref } from 'vue'
 import { getBackInfo, getJSON, imageUrl, isSucceed } from '@/shell/api'
 import { LocalCache } from '@/shell/cache'
 import { showConfirmDialog } from '@/shell/dialog'
-import { openScreen } from '@/shell/navigator'
+import { loadHere, openScreen } from '@/shell/navigator'
 import { int, list, num, rec, text, type Rec } from '@/shell/read'
 import { runtime } from '@/shell/runtime'
 import type { ShareService } from '@/shell/runtime/port'
@@ -150,10 +150,6 @@ async function confirmed(title: string, opts: Record<string, string> = {}): Prom
   }
 }
 
-/** In-window navigation: a plain page load, the window is already shown. */
-function loadHere(address: string): void {
-  location.assign(address)
-}
 
 /** How long a tap that opened a screen keeps the confirm button from acting again (ms). */
 export const OPENING_HOLD = 1000

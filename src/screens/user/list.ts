@@ -1,6 +1,7 @@
 import { showConfirmDialog } from '@/shell/dialog'
 import { getBackInfo, getJSON, isSucceed } from '@/shell/api'
 import { LocalCache } from '@/shell/cache'
+import { loadHere } from '@/shell/navigator'
 import { runtime } from '@/shell/runtime'
 import { toast } from '@/shell/toast'
 
@@ -43,7 +44,7 @@ export async function logout(): Promise<void> {
   }
   if (isSucceed(reply)) {
     LocalCache.clear()
-    location.href = new URL('../index.html', location.href).href
+    loadHere('../index.html')
   }
   toast(getBackInfo(reply))
 }
