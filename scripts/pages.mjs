@@ -5,8 +5,10 @@ import { join, relative } from 'node:path'
 function walk(dir, out = []) {
   for (const name of readdirSync(dir)) {
     const p = join(dir, name)
+    // a screen's own parts live in a folder or file whose name starts with "_": never pages
+    if (name.startsWith('_')) continue
     if (statSync(p).isDirectory()) walk(p, out)
-    else if (name.endsWith('.vue') && !name.startsWith('_')) out.push(p)
+    else if (name.endsWith('.vue')) out.push(p)
   }
   return out
 }
@@ -42,8 +44,18 @@ export function writeScreenPages(screensDir) {
     const up = '../'.repeat(rel.split('/').length - 1) || './'
     // a screen that handles its links itself says so with `export const screenOptions`
     const opts = /export\s+const\s+screenOptions/.test(readFileSync(vue, 'utf8'))
-    const imp = opts ? `import Screen, { screenOptions } from '${base}'` : `import Screen from '${base}'`
-    writeIfChanged(html, page('Quorvia', `${imp}\nimport { bootScreen } from '${up}../shell/boot'\nbootScreen(Screen${opts ? ', screenOptions' : ''})`))
+    const first = vue.replace(/\.vue$/, '.first.ts')
+    let script
+    if (existsSync(first)) {
+      // the first requests leave before the screen's bundle has arrived; the screen adopts them
+      const name = './' + rel.split('/').pop()
+      script = `import first from '${name}.first.ts'\nimport { sendEarly } from '${up}../shell/early'\nsendEarly(first)\n` +
+        `Promise.all([import('${base}'), import('${up}../shell/boot')]).then(([m, b]) => b.bootScreen(m.default${opts ? ', m.screenOptions' : ''}))`
+    } else {
+      const imp = opts ? `import Screen, { screenOptions } from '${base}'` : `import Screen from '${base}'`
+      script = `${imp}\nimport { bootScreen } from '${up}../shell/boot'\nbootScreen(Screen${opts ? ', screenOptions' : ''})`
+    }
+    writeIfChanged(html, page('Quorvia', script))
     inputs[rel] = html
   }
   // the phone host page: a runtime for the screens, not a screen itself

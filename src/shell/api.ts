@@ -1,5 +1,5 @@
 import { globals } from './globals'
-import { sessionGuard } from './guard'
+import { takeEarly, startEarly, collectingEarly } from './early'
 
 /** The reply record of every API call. */
 export interface ApiEnvelope<T = unknown> {
@@ -59,9 +59,17 @@ async function parse(res: Response): Promise<ApiEnvelope> {
 /** A request that never answers must not leave a window hidden or an indicator running. */
 export const DEFAULT_TIMEOUT = 20000
 
-async function send(url: string, init: RequestInit, opts: Opts): Promise<ApiEnvelope> {
+type FailureRule = (e: TransportError) => void
+let failureRule: FailureRule | null = null
+
+/** The rule a failed request runs before it rejects (the 403 rule registers itself here). */
+export function setFailureRule(rule: FailureRule | null): void {
+  failureRule = rule
+}
+
+async function transport(url: string, init: RequestInit, timeout: number): Promise<ApiEnvelope> {
   const ctl = new AbortController()
-  const timer = setTimeout(() => ctl.abort(), opts.timeout ?? DEFAULT_TIMEOUT)
+  const timer = setTimeout(() => ctl.abort(), timeout)
   try {
     let res: Response
     try {
@@ -70,11 +78,27 @@ async function send(url: string, init: RequestInit, opts: Opts): Promise<ApiEnve
       throw new TransportError(0, false)
     }
     return await parse(res)
-  } catch (e) {
-    if (opts.guard !== false && e instanceof TransportError) sessionGuard(e)
-    throw e
   } finally {
     clearTimeout(timer)
+  }
+}
+
+/** The same request, whoever sends it: a page's early start and the screen's own call meet on it. */
+function requestKey(url: string, init: RequestInit): string {
+  return `${init.method ?? 'GET'} ${url} ${typeof init.body === 'string' || init.body instanceof URLSearchParams ? String(init.body) : ''}`
+}
+
+async function send(url: string, init: RequestInit, opts: Opts): Promise<ApiEnvelope> {
+  const key = requestKey(url, init)
+  const timeout = opts.timeout ?? DEFAULT_TIMEOUT
+  // the page entry that sends early never sees the answer: the screen adopting it does
+  if (collectingEarly()) return startEarly(key, transport(url, init, timeout)).then(() => new Promise<never>(() => {}), () => new Promise<never>(() => {}))
+  try {
+    // a first request the page entry already sent is adopted, not sent again
+    return await (takeEarly(key) ?? transport(url, init, timeout))
+  } catch (e) {
+    if (opts.guard !== false && e instanceof TransportError) failureRule?.(e)
+    throw e
   }
 }
 

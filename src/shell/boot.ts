@@ -1,5 +1,7 @@
 import { createApp, type Component } from 'vue'
 import { ScreenNavigator } from './navigator'
+import { installSessionGuard, screenMounted, screenMounting } from './guard'
+import { session } from './session'
 import { runtime } from './runtime'
 import { runBack, setScreenContext, type ScreenOptions } from './screen'
 import './theme.css'
@@ -7,8 +9,13 @@ import './theme.css'
 /** Mounts a screen: UI layer, store, navigator and 403 rule (for shell screens), back key. */
 export function bootScreen(screen: Component, options: ScreenOptions = {}): void {
   setScreenContext(options)
+  // the pair as it was when the screen opened, for the requests that send that one
+  session.opened()
+  installSessionGuard()
+  screenMounting()
   const rt = runtime()
   if (options.shell !== false) ScreenNavigator.install(document)
   rt.onBack(() => runBack())
   createApp(screen).mount('#app')
+  screenMounted()
 }

@@ -1,6 +1,16 @@
-import { afterEach } from 'vitest'
+import { afterEach, beforeEach } from 'vitest'
+import { installSessionGuard } from '@/shell/guard'
+import { resetSession } from '@/shell/session'
+import { clearEarly } from '@/shell/early'
+
+// every case is a screen opened afresh, with the shell's 403 rule in place as the boot installs it
+beforeEach(() => {
+  installSessionGuard()
+})
 
 afterEach(() => {
   localStorage.clear()
   document.body.innerHTML = ''
+  resetSession()
+  clearEarly()
 })

@@ -1,0 +1,117 @@
+// The project's import boundaries, kept by the lint:
+// - a screen imports no other screen (its own logic, first requests and "_" parts are its own);
+// - nothing outside src/screens imports a screen;
+// - the shell imports neither components nor the API layer; the API layer no components;
+// - no import cycles among the client's modules.
+import { existsSync, readFileSync, statSync } from 'node:fs'
+import { dirname, join, relative, resolve } from 'node:path'
+
+const root = resolve(dirname(new URL(import.meta.url).pathname), '..')
+const src = join(root, 'src')
+const screens = join(src, 'screens')
+const EXTS = ['', '.ts', '.vue', '/index.ts']
+
+function resolveImport(from, spec) {
+  let base
+  if (spec.startsWith('@/')) base = join(src, spec.slice(2))
+  else if (spec.startsWith('.')) base = resolve(dirname(from), spec)
+  else return null
+  base = base.replace(/\?.*$/, '')
+  for (const e of EXTS) {
+    const p = base + e
+    if (existsSync(p) && statSync(p).isFile()) return p
+  }
+  return null
+}
+
+/** The screen a file belongs to ("good/detail"), or null outside the screens. */
+function screenOf(file) {
+  if (!file.startsWith(screens + '/')) return null
+  const rel = relative(screens, file).split('/')
+  // a screen's parts: src/screens/good/_detail/... belong to good/detail
+  const part = rel.findIndex((s) => s.startsWith('_'))
+  if (part >= 0) return [...rel.slice(0, part), rel[part].slice(1)].join('/')
+  return rel.join('/').replace(/(\.first|\.test)?\.(ts|vue)$/, '')
+}
+
+function area(file) {
+  const rel = relative(src, file).split('/')
+  return rel[0]
+}
+
+const boundaries = {
+  meta: { type: 'problem', schema: [] },
+  create(context) {
+    const file = context.filename
+    if (!file.startsWith(src + '/')) return {}
+    const mine = screenOf(file)
+    const check = (node) => {
+      const spec = node.source?.value
+      if (typeof spec !== 'string') return
+      const target = resolveImport(file, spec)
+      if (!target) return
+      const theirs = screenOf(target)
+      if (theirs && mine && theirs !== mine) context.report({ node, message: `A screen imports no other screen ("${spec}" belongs to ${theirs}): move what both need to src/components or src/shell.` })
+      else if (theirs && !mine && !file.includes('/test/')) context.report({ node, message: `Only a screen imports its own files ("${spec}" belongs to the screen ${theirs}).` })
+      const from = area(file)
+      const to = area(target)
+      if (from === 'shell' && (to === 'components' || to === 'api')) context.report({ node, message: `The shell imports no ${to} ("${spec}").` })
+      if (from === 'api' && to === 'components') context.report({ node, message: `The API layer imports no components ("${spec}").` })
+    }
+    return { ImportDeclaration: check, ExportNamedDeclaration: check, ExportAllDeclaration: check, ImportExpression: check }
+  },
+}
+
+const IMPORT = /(?:import|export)\s[^'"]*?from\s*['"]([^'"]+)['"]|import\s*\(\s*['"]([^'"]+)['"]\s*\)|import\s+['"]([^'"]+)['"]/g
+const graph = new Map()
+
+function edges(file) {
+  let out = graph.get(file)
+  if (out) return out
+  out = []
+  graph.set(file, out)
+  let text = ''
+  try { text = readFileSync(file, 'utf8') } catch { return out }
+  for (const m of text.matchAll(IMPORT)) {
+    const spec = m[1] ?? m[2] ?? m[3]
+    // type-only imports vanish at build time
+    if (/^import\s+type\s/.test(m[0]) || /^export\s+type\s/.test(m[0])) continue
+    const t = resolveImport(file, spec)
+    if (t && (t.endsWith('.ts') || t.endsWith('.vue')) && !t.endsWith('.test.ts')) out.push(t)
+  }
+  return out
+}
+
+/** A path of imports from `start` back to itself, or null. */
+function cycleFrom(start) {
+  const seen = new Set()
+  const stack = [[start, [start]]]
+  while (stack.length) {
+    const [f, path] = stack.pop()
+    for (const t of edges(f)) {
+      if (t === start) return [...path, t]
+      if (!seen.has(t)) {
+        seen.add(t)
+        stack.push([t, [...path, t]])
+      }
+    }
+  }
+  return null
+}
+
+const noCycle = {
+  meta: { type: 'problem', schema: [] },
+  create(context) {
+    const file = context.filename
+    if (!file.startsWith(src + '/') || file.endsWith('.test.ts')) return {}
+    return {
+      Program(node) {
+        graph.clear()
+        const c = cycleFrom(file)
+        if (c) context.report({ node, message: `Import cycle: ${c.map((f) => relative(src, f)).join(' → ')}` })
+      },
+    }
+  },
+}
+
+export default { rules: { 'screen-boundaries': boundaries, 'no-cycle': noCycle } }

@@ -1,0 +1,19 @@
+// What every module of the API layer shares: the request kinds, the sign-in pair, reply reading.
+import type { ApiEnvelope, Params } from '@/shell/api'
+import { isSucceed } from '@/shell/api'
+import { session, type Pair } from '@/shell/session'
+
+export { getJSON, postJSON, postForm, postSync, request } from '@/shell/api'
+export type { ApiEnvelope, Params } from '@/shell/api'
+export { session, type Pair }
+
+/** The pair as request parameters, first in the record as the server's other clients send it. */
+export function signedIn(pair: Pair): Params {
+  return { userId: pair.userId, token: pair.token }
+}
+
+/** A reply whose `result` is read into the screen's view type on success; a refusal is passed on as it came. */
+export async function reading<R>(reply: Promise<ApiEnvelope>, read: (result: unknown) => R): Promise<ApiEnvelope<R>> {
+  const r = await reply
+  return isSucceed(r) ? { ...r, result: read(r.result) } : (r as ApiEnvelope<R>)
+}

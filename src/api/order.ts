@@ -1,0 +1,2 @@
+// Order confirmation, orders, and delivery addresses.
+export {}

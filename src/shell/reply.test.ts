@@ -1,0 +1,112 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { http, HttpResponse } from 'msw'
+import { useMsw, API } from '@/test/msw'
+import { getJSON } from './api'
+import { LocalCache } from './cache'
+import { sendEarly } from './early'
+import { resetSessionGuard, screenMounted, screenMounting } from './guard'
+import { InFlight, send } from './reply'
+import { createReveal } from './screen'
+import { session } from './session'
+import { setRuntime } from './runtime'
+import { fakeRuntime } from '@/test/fakeRuntime'
+import * as toastModule from './toast'
+
+const server = useMsw()
+const reply = (succeed: boolean, message = '', result: unknown = null) => ({ succeed, code: succeed ? 1 : 0, message, result })
+
+afterEach(() => {
+  resetSessionGuard()
+  setRuntime(null)
+})
+
+describe('the reply policy', () => {
+  it.each([
+    ['success', () => HttpResponse.json(reply(true, '已保存', { n: 1 })), 'ok', [], [{ n: 1 }]],
+    ['success shown', () => HttpResponse.json(reply(true, '已保存', { n: 1 })), 'ok', ['已保存'], [{ n: 1 }], true],
+    ['a refusal', () => HttpResponse.json(reply(false, '库存不足')), 'refused', ['库存不足'], []],
+    ['a refusal without a message', () => HttpResponse.json(reply(false)), 'refused', ['请求失败，请稍后再试'], []],
+    ['a transport failure', () => HttpResponse.error(), 'failed', [], []],
+    ['an HTTP error', () => new HttpResponse('x', { status: 500 }), 'failed', [], []],
+  ] as const)('%s: outcome, toasts, result; the reveal and the indicator end either way', async (_n, answer, kind, toasts, results, toastOk = false) => {
+    const toast = vi.spyOn(toastModule, 'toast').mockImplementation(() => {})
+    server.use(http.get(`${API}/app/x`, answer))
+    const reveal = createReveal(1, () => {})
+    const got: unknown[] = []
+    const always = vi.fn()
+    const out = await send(() => getJSON('/app/x'), { reveal, ok: (r) => got.push(r), always, toastOk })
+    expect(out.kind).toBe(kind)
+    expect(toast.mock.calls.map((c) => c[0])).toEqual(toasts)
+    expect(got).toEqual(results)
+    expect(always).toHaveBeenCalledOnce()
+    expect(reveal.revealed.value).toBe(true)
+  })
+
+  it('a handler that throws still counts the answer', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    server.use(http.get(`${API}/app/x`, () => HttpResponse.json(reply(true))))
+    const reveal = createReveal(1, () => {})
+    await send(() => getJSON('/app/x'), { reveal, ok: () => { throw new Error('bad reply') } })
+    expect(reveal.revealed.value).toBe(true)
+  })
+
+  it('a quick second tap sends nothing while the first runs; a failure frees the control', async () => {
+    let calls = 0
+    server.use(http.get(`${API}/app/x`, () => { calls++; return calls === 1 ? HttpResponse.error() : HttpResponse.json(reply(true)) }))
+    const guard = new InFlight()
+    const [a, b] = await Promise.all([send(() => getJSON('/app/x'), { guard }), send(() => getJSON('/app/x'), { guard })])
+    expect([a.kind, b.kind]).toEqual(['failed', 'busy'])
+    expect((await send(() => getJSON('/app/x'), { guard })).kind).toBe('ok')
+    expect(calls).toBe(2)
+  })
+})
+
+describe('early first requests', () => {
+  it('the screen adopts the reply of a request its page already sent: one request reaches the server', async () => {
+    const seen: string[] = []
+    server.use(http.get(`${API}/app/x`, ({ request }) => { seen.push(new URL(request.url).search); return HttpResponse.json(reply(true, '', 7)) }))
+    sendEarly(() => { void getJSON('/app/x', { id: '3' }) })
+    const out = await send(() => getJSON('/app/x', { id: '3' }))
+    expect(out).toMatchObject({ kind: 'ok', result: 7 })
+    // a later identical request is the screen's own
+    await getJSON('/app/x', { id: '3' })
+    expect(seen).toEqual(['?id=3', '?id=3'])
+  })
+
+  it('a request with other parameters is not taken for the early one', async () => {
+    const seen: string[] = []
+    server.use(http.get(`${API}/app/x`, ({ request }) => { seen.push(new URL(request.url).search); return HttpResponse.json(reply(true)) }))
+    sendEarly(() => { void getJSON('/app/x', { id: '3' }) })
+    await getJSON('/app/x', { id: '4' })
+    expect(seen.sort()).toEqual(['?id=3', '?id=4'])
+  })
+
+  it('an early 403 runs the sign-in rule once the screen, and its sign-in link, is in the document', async () => {
+    const { rt, opened } = fakeRuntime()
+    LocalCache.set('uid', 5)
+    LocalCache.set('token', 'old')
+    server.use(http.get(`${API}/app/x`, () => new HttpResponse(null, { status: 403 })))
+    screenMounting()
+    sendEarly(() => { void getJSON('/app/x') })
+    const out = await send(() => getJSON('/app/x'))
+    expect(out.kind).toBe('failed')
+    expect(rt.openWindow).not.toHaveBeenCalled()
+    document.body.innerHTML = '<a data-goto="login" href="/login.html"></a>'
+    screenMounted()
+    expect(opened[0].address).toMatch(/^http:\/\/app\.test\/login\.html\?_url=/)
+    expect(LocalCache.get('uid')).toBeUndefined()
+  })
+})
+
+describe('the session', () => {
+  it('keeps the pair read when the screen opened; now() reads the store', () => {
+    LocalCache.set('uid', 5)
+    LocalCache.set('token', 'a')
+    expect(session.opened()).toEqual({ userId: '5', token: 'a' })
+    LocalCache.set('token', 'b')
+    expect(session.opened()).toEqual({ userId: '5', token: 'a' })
+    expect(session.now()).toEqual({ userId: '5', token: 'b' })
+    LocalCache.delete('uid')
+    expect(session.signedIn(session.now())).toBe(false)
+  })
+})
