@@ -21,14 +21,15 @@ afterEach(() => {
 })
 
 describe('the reply policy', () => {
-  it.each([
-    ['success', () => HttpResponse.json(reply(true, '已保存', { n: 1 })), 'ok', [], [{ n: 1 }]],
+  const cases: [string, () => Response, string, string[], unknown[], boolean][] = [
+    ['success', () => HttpResponse.json(reply(true, '已保存', { n: 1 })), 'ok', [], [{ n: 1 }], false],
     ['success shown', () => HttpResponse.json(reply(true, '已保存', { n: 1 })), 'ok', ['已保存'], [{ n: 1 }], true],
-    ['a refusal', () => HttpResponse.json(reply(false, '库存不足')), 'refused', ['库存不足'], []],
-    ['a refusal without a message', () => HttpResponse.json(reply(false)), 'refused', ['请求失败，请稍后再试'], []],
-    ['a transport failure', () => HttpResponse.error(), 'failed', [], []],
-    ['an HTTP error', () => new HttpResponse('x', { status: 500 }), 'failed', [], []],
-  ] as const)('%s: outcome, toasts, result; the reveal and the indicator end either way', async (_n, answer, kind, toasts, results, toastOk = false) => {
+    ['a refusal', () => HttpResponse.json(reply(false, '库存不足')), 'refused', ['库存不足'], [], false],
+    ['a refusal without a message', () => HttpResponse.json(reply(false)), 'refused', ['请求失败，请稍后再试'], [], false],
+    ['a transport failure', () => HttpResponse.error(), 'failed', [], [], false],
+    ['an HTTP error', () => new HttpResponse('x', { status: 500 }), 'failed', [], [], false],
+  ]
+  it.each(cases)('%s: outcome, toasts, result; the reveal and the indicator end either way', async (_n, answer, kind, toasts, results, toastOk) => {
     const toast = vi.spyOn(toastModule, 'toast').mockImplementation(() => {})
     server.use(http.get(`${API}/app/x`, answer))
     const reveal = createReveal(1, () => {})
