@@ -1,0 +1,20 @@
+import { expect, type FrameLocator, type Page } from '@playwright/test'
+
+export const DEMO = { account: '13800138000', password: 'quorvia123' }
+
+/** The screen in the phone host's top window. */
+export const topScreen = (page: Page): FrameLocator => page.frameLocator('[data-host=window][data-state=top] > iframe[data-host=frame]')
+
+/** Fills the sign-in form shown here and taps "登录". */
+export async function signInHere(screen: Page | FrameLocator, account = DEMO.account, password = DEMO.password): Promise<void> {
+  await screen.getByPlaceholder('请输入您的手机号码').fill(account)
+  await screen.getByPlaceholder('请输入您的登录密码').fill(password)
+  await screen.locator('[data-btn=login]').tap()
+}
+
+/** Signs in through the sign-in screen in a plain browser and waits for its return to `back`. */
+export async function signIn(page: Page, back: string): Promise<void> {
+  await page.goto(`/login.html?_url=${encodeURIComponent(back)}`)
+  await signInHere(page)
+  await expect(page).toHaveURL(new RegExp(back.replace(/[.?]/g, '\\$&') + '$'))
+}
