@@ -35,6 +35,7 @@ function session(stack: WindowStack, sv: HostServices, waiting: SharedWaiting, w
     onReady: (cb) => stack.onReady(page, cb),
     currentWindow: () => ({
       id: w.id,
+      key: w.key,
       extras: { ...w.extras },
       show: () => live(() => stack.show(w)),
       close: () => live(() => { stack.close(w) }),
@@ -44,9 +45,10 @@ function session(stack: WindowStack, sv: HostServices, waiting: SharedWaiting, w
       const lost = () => waiting.close(page)
       if (!stack.open(opts, { window: w, page, lost })) lost()
     }),
-    windows: () => stack.list.map((x) => ({ id: x.id, address: x.address })),
-    closeWindow: (id) => live(() => {
-      const target = stack.list.find((x) => x.id === id)
+    windows: () => stack.list.map((x) => ({ id: x.id, address: x.address, key: x.key })),
+    closeWindow: (id, key) => live(() => {
+      // with a key, that very window (two windows may share an id); else the bottom-most of the id
+      const target = stack.list.find((x) => x.id === id && (key === undefined || x.key === key))
       if (target) stack.close(target)
     }),
     createChildView: (id, url, place) => stack.createChildView(w, page, id, url, place),

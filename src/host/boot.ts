@@ -1,7 +1,7 @@
 // Puts the phone host together on its page and opens the launch screen.
 import { buildChrome } from './chrome'
 import { iframeFrames } from './frames'
-import { WindowStack, type HostWindow, type Page } from './stack'
+import { WindowStack, loadFailureText, type HostWindow, type Page } from './stack'
 import { hostBridge, type HostBridge, type HostServices } from './api'
 import { readSettings, type HostSettings } from './settings'
 import { DrawnUi } from './services/nativeUi'
@@ -83,6 +83,11 @@ export function startHost(win: Window = window): QuorviaHost {
     },
     pageEntered: (w, page) => wirePage(page, w, stack, onKey),
     ownSchemes: [win.location.protocol],
+    loadFailed: (address, reason) => {
+      console.warn('[host] window gave up:', address, reason)
+      ui.toast(loadFailureText(reason))
+    },
+    showTimeout: () => settings.showTimeoutMs,
   })
   const services: HostServices = {
     ui,

@@ -21,9 +21,20 @@ describe('host settings', () => {
       start: 'http://127.0.0.1:8080/app/login.html',
       share: { qq: false, weixin: true, sinaweibo: true },
       camera: false,
+      showTimeoutMs: 15000,
     })
     expect(readSettings(HOST)).toMatchObject({ share: { qq: true, weixin: true, sinaweibo: true }, camera: true })
     // a phone without Weibo at all
     expect(readSettings(HOST + '?share=sinaweibo:-').share).toEqual({ qq: true, weixin: true, sinaweibo: null })
+  })
+
+  it.each([
+    ['timeout=3000', 3000],
+    ['timeout=0', 0],
+    ['timeout=soon', 15000],
+    ['timeout=-5', 15000],
+    ['timeout=', 15000],
+  ])('reads how long a new window may stay hidden from %s', (query, expected) => {
+    expect(readSettings(`${HOST}?${query}`).showTimeoutMs).toBe(expected)
   })
 })

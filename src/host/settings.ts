@@ -1,4 +1,4 @@
-// The host page's own settings, from its query: `?start=good/detail.html%3F_id%3D3&share=qq:0,sinaweibo:-&camera=0`.
+// The host page's own settings, from its query: `?start=good/detail.html%3F_id%3D3&share=qq:0,sinaweibo:-&camera=0&timeout=15000`.
 import { parseShareFlags, type ShareSettings } from './services/share'
 
 export interface HostSettings {
@@ -8,6 +8,16 @@ export interface HostSettings {
   share: ShareSettings
   /** whether the scanner asks for the camera at all */
   camera: boolean
+  /** ms a new window may stay hidden before the host closes it again; 0 for ever */
+  showTimeoutMs: number
+}
+
+export const SHOW_TIMEOUT_MS = 15000
+
+function timeout(raw: string | null): number {
+  if (raw === null || raw.trim() === '') return SHOW_TIMEOUT_MS
+  const n = Number(raw)
+  return Number.isFinite(n) && n >= 0 ? n : SHOW_TIMEOUT_MS
 }
 
 export const LAUNCH_SCREEN = 'index.html'
@@ -35,5 +45,6 @@ export function readSettings(hostHref: string): HostSettings {
     start: startAddress(q.get('start'), hostHref),
     share: { qq: true, weixin: true, sinaweibo: true, ...parseShareFlags(q.get('share')) },
     camera: q.get('camera') !== '0',
+    showTimeoutMs: timeout(q.get('timeout')),
   }
 }

@@ -1,5 +1,5 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
-import { WindowStack, webAddress } from './stack'
+import { WindowStack, webAddress, loadFailureText, type LoadFailure } from './stack'
 import { hostBridge, type HostBridge } from './api'
 import { DrawnUi } from './services/nativeUi'
 import { FakeFrames, type FakeFrame } from './testFrames'
@@ -8,11 +8,17 @@ import type { HostServices } from './api'
 
 const ROOT = 'http://shop.test/app/'
 
-function setup() {
+function setup(showTimeout = 0) {
   const frames = new FakeFrames()
   const refused: string[] = []
+  const failures: [string, LoadFailure][] = []
   const firstLoaded = vi.fn()
-  const stack = new WindowStack(frames, { refused: (a) => refused.push(a), firstLoaded })
+  const stack = new WindowStack(frames, {
+    refused: (a) => refused.push(a),
+    firstLoaded,
+    loadFailed: (address, reason) => failures.push([address, reason]),
+    showTimeout: () => showTimeout,
+  })
   const layer = document.createElement('div')
   document.body.append(layer)
   const ui = new DrawnUi(layer)
@@ -36,7 +42,7 @@ function setup() {
   stack.launch(ROOT + 'index.html')
   const index = frameOf(0)
   const s0 = connect(index)
-  return { frames, stack, bridge, ui, layer, refused, firstLoaded, frameOf, connect, index, s0 }
+  return { frames, stack, bridge, ui, layer, refused, failures, firstLoaded, frameOf, connect, index, s0 }
 }
 
 beforeEach(() => { vi.useFakeTimers() })
@@ -95,9 +101,9 @@ describe('opening and showing windows', () => {
     s0.openWindow({ address: 'cart.html', id: 'cart' })
     s0.openWindow({ address: 'user.html', id: 'user' })
     expect(s0.windows()).toEqual([
-      { id: 'launch', address: ROOT + 'index.html' },
-      { id: 'cart', address: ROOT + 'cart.html' },
-      { id: 'user', address: ROOT + 'user.html' },
+      { id: 'launch', address: ROOT + 'index.html', key: 'w1' },
+      { id: 'cart', address: ROOT + 'cart.html', key: 'w2' },
+      { id: 'user', address: ROOT + 'user.html', key: 'w3' },
     ])
   })
 
@@ -211,6 +217,39 @@ describe('closing windows', () => {
     expect(stack.list.map((w) => w.id)).toEqual(['launch'])
   })
 
+  it('lets sign-in close the very copy of the screen below it, though an older window has the same id', () => {
+    const o = setup()
+    const X = ROOT + 'good/detail.html?_id=3'
+    const open = (s: HostSession, address: string) => {
+      s.openWindow({ address, id: address })
+      const next = o.connect(o.frameOf(o.frames.windows.length - 1))
+      next.currentWindow().show()
+      return next
+    }
+    const user = open(open(o.s0, X), ROOT + 'user.html')
+    const login = open(open(user, X), ROOT + 'login.html?_url=' + encodeURIComponent(X))
+    // what the sign-in screen does: the window just below it shows _url, so it goes once _url shows
+    const list = login.windows()
+    const me = list.findIndex((w) => w.key === login.currentWindow().key)
+    const below = list[me - 1]
+    expect(below.address).toBe(X)
+    login.openWindow({
+      address: X,
+      id: X,
+      onShown: () => {
+        login.closeWindow!(below.id, below.key)
+        login.currentWindow().close()
+      },
+    })
+    const fresh = o.frameOf(5)
+    o.connect(fresh).currentWindow().show()
+    expect(o.stack.list.map((w) => [w.id, w.key])).toEqual([['launch', 'w1'], [X, 'w2'], [ROOT + 'user.html', 'w3'], [X, 'w6']])
+    expect(fresh.state).toBe('top')
+    // a key that is not of that id closes nothing
+    o.s0.closeWindow!(X, 'w3')
+    expect(o.stack.list).toHaveLength(4)
+  })
+
   it('shows the topmost shown window when a hidden one lies above it', () => {
     const { s0, frameOf, index, connect } = setup()
     s0.openWindow({ address: 'cart.html', id: 'cart' })
@@ -219,6 +258,88 @@ describe('closing windows', () => {
     s1.openWindow({ address: 'webview_embed.html', id: 'embed' })
     s1.currentWindow().close()
     expect([index.state, frameOf(2).state]).toEqual(['top', 'hidden'])
+  })
+})
+
+describe('windows that give up', () => {
+  const waiting = (o: { layer: HTMLElement }) => o.layer.querySelector('[data-host=waiting]')
+
+  it.each([
+    ['an HTTP error', (f: FakeFrame) => f.fail(404), 404],
+    ['a server failure', (f: FakeFrame) => f.fail(500), 500],
+    ['no reply at all', (f: FakeFrame) => f.fail(0), 0],
+    ['a failure found after the load', (f: FakeFrame) => { f.load(); f.fail(404) }, 404],
+  ])('closes a window still hidden after %s, ends the opener\'s wait and says why', (_, fail, status) => {
+    const o = setup()
+    const onShown = vi.fn()
+    o.s0.showWaiting()
+    o.s0.openWindow({ address: 'good/nothing.html', id: 'nothing', onShown })
+    const nothing = o.frameOf(1)
+    fail(nothing)
+    expect(nothing.destroyed).toBe(true)
+    expect(o.stack.list.map((w) => w.id)).toEqual(['launch'])
+    expect(waiting(o)).toBeNull()
+    expect(onShown).not.toHaveBeenCalled()
+    expect(o.failures).toEqual([[ROOT + 'good/nothing.html', status]])
+  })
+
+  it('keeps a visible window whose in-window load failed; back leads to the page before', () => {
+    const o = setup()
+    o.connect(o.index, ROOT + 'good.html')
+    o.index.fail(404, ROOT + 'good/nothing.html')
+    expect(o.index.destroyed).toBe(false)
+    expect(o.failures).toEqual([[ROOT + 'good/nothing.html', 404]])
+    o.bridge.pressBack()
+    expect(o.index.navigations.at(-1)).toEqual({ address: ROOT + 'good.html', replace: true })
+  })
+
+  it('takes the splash away when the launch page itself is missing', () => {
+    const frames = new FakeFrames()
+    const firstLoaded = vi.fn()
+    const failed = vi.fn()
+    const stack = new WindowStack(frames, { firstLoaded, loadFailed: failed })
+    stack.launch(ROOT + 'nothing.html')
+    frames.windows[0].fail(404)
+    expect(firstLoaded).toHaveBeenCalledTimes(1)
+    expect(stack.list).toHaveLength(1)
+    expect(failed).toHaveBeenCalledWith(ROOT + 'nothing.html', 404)
+  })
+
+  it('closes a window whose screen never shows it in time, and only such a one', async () => {
+    const o = setup(15000)
+    o.s0.showWaiting()
+    o.s0.openWindow({ address: 'good/slow.html', id: 'slow', onShown: () => o.s0.closeWaiting() })
+    o.s0.openWindow({ address: 'cart.html', id: 'cart' })
+    o.s0.openWindow({ address: 'https://gateway.test/pay', id: 'ysb', show: true })
+    const [slow, cart] = [o.frameOf(1), o.frameOf(2)]
+    o.connect(slow)
+    await vi.advanceTimersByTimeAsync(14000)
+    o.connect(cart).currentWindow().show()
+    await vi.advanceTimersByTimeAsync(999)
+    expect(slow.destroyed).toBe(false)
+    expect(waiting(o)).not.toBeNull()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(slow.destroyed).toBe(true)
+    expect(waiting(o)).toBeNull()
+    expect(o.failures).toEqual([[ROOT + 'good/slow.html', 'timeout']])
+    await vi.advanceTimersByTimeAsync(60000)
+    expect(o.stack.list.map((w) => w.id)).toEqual(['launch', 'ysb', 'cart'])
+  })
+
+  it('never gives up on a hidden window when the host sets no time', async () => {
+    const o = setup(0)
+    o.s0.openWindow({ address: 'good/slow.html', id: 'slow' })
+    await vi.advanceTimersByTimeAsync(600000)
+    expect(o.frameOf(1).destroyed).toBe(false)
+  })
+
+  it.each([
+    [404, '页面不存在'],
+    [500, '页面加载失败'],
+    [0, '页面加载失败'],
+    ['timeout' as const, '页面加载超时'],
+  ])('tells %s as "%s"', (reason, text) => {
+    expect(loadFailureText(reason)).toBe(text)
   })
 })
 
@@ -417,7 +538,7 @@ describe('child views', () => {
     const f = frames.children[0]
     expect(f.element.parentElement).toBe(index.element)
     expect(f.requested).toBe('http://outside.test/a')
-    expect(f.place).toEqual({ top: '44px', bottom: '0px' })
+    expect(f.place).toEqual({ top: '48px', bottom: '0px' })
     expect(s0.findChildView('target_show_detail')).toBe(v)
 
     s0.createChildView('target_show_detail', 'http://outside.test/b', { top: '37.5px' })

@@ -9,6 +9,11 @@ export type FrameState = 'hidden' | 'top' | 'below'
 export interface FrameHooks {
   /** the frame finished loading a page */
   loaded(): void
+  /**
+   * the frame's page did not load: its HTTP status, or 0 when none came (no connection, or the
+   * browser's own error page); called in place of `loaded`, or after it once the status is known
+   */
+  failed?(status: number): void
   /** the frame's page begins to unload (seen for same-origin pages only) */
   leaving?(): void
 }
@@ -39,9 +44,23 @@ export interface StackHooks {
   refused?(address: string): void
   /** schemes besides http and https that the host serves its own pages from */
   ownSchemes?: readonly string[]
+  /** a window's page failed to load, or its screen never showed it in time */
+  loadFailed?(address: string, reason: LoadFailure): void
+  /** how long a new window may stay hidden before the host gives up on it; 0 for ever */
+  showTimeout?(): number
 }
 
-const DEFAULT_PLACE: Required<ChildViewPlace> = { top: '44px', bottom: '0px' }
+/** an HTTP status (0: no reply at all), or 'timeout' for a window never shown in time */
+export type LoadFailure = number | 'timeout'
+
+/** What the host tells the user when a window gives up. */
+export function loadFailureText(reason: LoadFailure): string {
+  if (reason === 'timeout') return '页面加载超时'
+  return reason === 404 ? '页面不存在' : '页面加载失败'
+}
+
+// room for the screens' 48 px header
+const DEFAULT_PLACE: Required<ChildViewPlace> = { top: '48px', bottom: '0px' }
 
 function safely(fn: () => void): void {
   try {
@@ -186,8 +205,11 @@ export class HostWindow {
   readonly childViews: HostChildView[] = []
   opener: Opener | null = null
   frame!: Frame
+  /** gives up on the window if its screen never shows it */
+  showTimer: ReturnType<typeof setTimeout> | null = null
 
-  constructor(readonly id: string, readonly extras: Extras) {}
+  /** unique for the host's life, unlike `id` (two windows may share an address) */
+  constructor(readonly id: string, readonly extras: Extras, readonly key: string) {}
 
   /** the address of the page now loaded (the requested one until it loads) */
   get address(): string {
@@ -199,6 +221,7 @@ export class WindowStack {
   /** bottom first */
   readonly list: HostWindow[] = []
   private first: HostWindow | null = null
+  private made = 0
 
   constructor(private readonly frames: FrameFactory, private readonly hooks: StackHooks = {}) {}
 
@@ -221,6 +244,7 @@ export class WindowStack {
     if (from && opts.onShown) w.opener = { window: from.window, page: from.page, onShown: opts.onShown, lost: from.lost }
     this.layout()
     if (opts.show) this.show(w)
+    else this.watchShow(w)
     return w
   }
 
@@ -230,10 +254,11 @@ export class WindowStack {
       this.hooks.refused?.(address)
       return null
     }
-    const w = new HostWindow(id, extras)
+    const w = new HostWindow(id, extras, `w${++this.made}`)
     w.history.push(abs)
     w.frame = this.frames.window(id, abs, {
       loaded: () => this.loaded(w),
+      failed: (status) => this.failed(w, status),
     })
     this.list.push(w)
     return w
@@ -298,6 +323,36 @@ export class WindowStack {
     if (!p.doc && !w.shown) this.show(w)
   }
 
+  /**
+   * A page that did not load: a window still hidden closes again (its opener's wait ends with it),
+   * a visible one keeps the error page, from which back leads to the page before.
+   */
+  private failed(w: HostWindow, status: number): void {
+    if (!this.list.includes(w)) return
+    const p = w.frame.page()
+    if (p) this.register(w, this.pageFor(w, p.doc, p.address))
+    const address = w.address
+    if (!w.shown) this.close(w)
+    this.hooks.loadFailed?.(address, status)
+  }
+
+  private watchShow(w: HostWindow): void {
+    const ms = this.hooks.showTimeout?.() ?? 0
+    if (!(ms > 0)) return
+    w.showTimer = setTimeout(() => {
+      w.showTimer = null
+      if (!this.list.includes(w) || w.shown) return
+      const address = w.address
+      this.close(w)
+      this.hooks.loadFailed?.(address, 'timeout')
+    }, ms)
+  }
+
+  private stopWatch(w: HostWindow): void {
+    if (w.showTimer) clearTimeout(w.showTimer)
+    w.showTimer = null
+  }
+
   private register(w: HostWindow, page: Page): void {
     if (page.registered || !page.alive) return
     page.registered = true
@@ -324,6 +379,7 @@ export class WindowStack {
   show(w: HostWindow): void {
     if (!this.list.includes(w) || w.shown) return
     w.shown = true
+    this.stopWatch(w)
     this.list.splice(this.list.indexOf(w), 1)
     this.list.push(w)
     this.layout()
@@ -343,6 +399,7 @@ export class WindowStack {
     const i = this.list.indexOf(w)
     if (i < 0 || this.list.length === 1) return false
     this.list.splice(i, 1)
+    this.stopWatch(w)
     w.page?.retire()
     for (const v of [...w.childViews]) v.close()
     w.frame.destroy()

@@ -52,6 +52,16 @@ export class FakeFrame implements Frame {
     this.hooks.loaded()
   }
 
+  /** a page that did not load: an error document with its status (0: no reply, nothing to reach) */
+  fail(status: number, address = this.requested): void {
+    if (status) this.begin(address)
+    else {
+      this.fakeWin.document = null
+      this.current = { doc: null, address }
+    }
+    this.hooks.failed?.(status)
+  }
+
   /** a page of another origin loads: the host cannot see its document */
   loadForeign(address = this.requested): void {
     this.fakeWin.document = null

@@ -91,6 +91,20 @@ describe('hostRuntime', () => {
     expect(createChildView).toHaveBeenCalledWith('embed', 'http://shop.test/app/user/outside.html', { top: '37.5px' })
   })
 
+  it('tells the windows with their keys and closes one by id and key, or by id alone', () => {
+    const closeWindow = vi.fn()
+    const rt = hostRuntime(fakeHost(fakeSession({
+      currentWindow: () => ({ id: 'login', key: 'w4', extras: {}, show() {}, close() {} }),
+      windows: () => [{ id: 'launch', address: 'http://shop.test/app/index.html', key: 'w1' }, { id: 'login', address: 'http://shop.test/app/login.html' }],
+      closeWindow,
+    })), screenWindow())
+    expect(rt.currentWindow().key).toBe('w4')
+    expect(rt.windows()).toEqual([{ id: 'launch', address: 'http://shop.test/app/index.html', key: 'w1' }, { id: 'login', address: 'http://shop.test/app/login.html' }])
+    rt.closeWindow!('launch', 'w1')
+    rt.closeWindow!('launch')
+    expect(closeWindow.mock.calls).toEqual([['launch', 'w1'], ['launch']])
+  })
+
   it('turns the host\'s refusals into errors of its own, whatever the host rejected with', async () => {
     const rt = hostRuntime(fakeHost(fakeSession({
       // another realm's error is no Error here; a plain message object stands for it

@@ -1,6 +1,6 @@
 // The bridge to the phone host page: a screen in one of the host's windows (a same-origin iframe)
 // reaches the host's API on its parent and speaks the port through it.
-import type { RuntimePort, RuntimeWindow, ChildView, Scanner, ShareService, PayChannel, ShareMessage } from './port'
+import type { RuntimePort, RuntimeWindow, ChildView, Scanner, ShareService, PayChannel, ShareMessage, WindowInfo } from './port'
 
 /** The host's services for one document loaded in one of its windows. */
 export type HostSession = Omit<RuntimePort, 'kind' | 'isReady'> & { isReady(): boolean }
@@ -98,12 +98,17 @@ export function hostRuntime(host: HostApi, win: Window): RuntimePort {
     onReady: (cb) => s.onReady(cb),
     currentWindow(): RuntimeWindow {
       const w = s.currentWindow()
-      return { id: String(w.id), extras: { ...w.extras }, show: () => w.show(), close: () => w.close() }
+      const mine: RuntimeWindow = { id: String(w.id), extras: { ...w.extras }, show: () => w.show(), close: () => w.close() }
+      return w.key === undefined ? mine : { ...mine, key: String(w.key) }
     },
     openWindow: ({ address, id, extras, onShown, show }) =>
       s.openWindow({ address: resolve(address), id, extras: extras ? { ...extras } : undefined, onShown, show }),
-    windows: () => Array.from(s.windows(), (w) => ({ id: String(w.id), address: String(w.address) })),
-    closeWindow: (id) => s.closeWindow?.(id),
+    windows: () => Array.from(s.windows(), (w) => {
+      const info: WindowInfo = { id: String(w.id), address: String(w.address) }
+      if (w.key !== undefined) info.key = String(w.key)
+      return info
+    }),
+    closeWindow: (id, key) => (key === undefined ? s.closeWindow?.(id) : s.closeWindow?.(id, key)),
     createChildView: (id, url, place) => wrapChildView(s.createChildView(id, resolve(url), place ? { ...place } : undefined)),
     findChildView(id) {
       const v = s.findChildView(id)

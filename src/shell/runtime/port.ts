@@ -5,10 +5,19 @@ export type Extras = Record<string, string>
 export interface RuntimeWindow {
   /** window identifier (the full address for windows opened by the navigator) */
   readonly id: string
+  /** unique among the open windows, where the runtime tells it (ids may repeat: an address opened twice) */
+  readonly key?: string
   readonly extras: Extras
   /** reveal this window (it was created hidden) */
   show(): void
   close(): void
+}
+
+export interface WindowInfo {
+  id: string
+  address: string
+  /** as `RuntimeWindow.key` */
+  key?: string
 }
 
 export interface OpenWindowOptions {
@@ -99,10 +108,13 @@ export interface RuntimePort {
 
   currentWindow(): RuntimeWindow
   openWindow(opts: OpenWindowOptions): void
-  /** identifiers and addresses of the open windows, bottom first */
-  windows(): { id: string; address: string }[]
-  /** closes the bottom-most open window with this id (never the last window); a plain browser has none */
-  closeWindow?(id: string): void
+  /** identifiers, addresses (of the page now loaded) and keys of the open windows, bottom first */
+  windows(): WindowInfo[]
+  /**
+   * closes the bottom-most open window with this id, or with a key only the window of that id and
+   * key (never the last window); a plain browser has none
+   */
+  closeWindow?(id: string, key?: string): void
   /** a child web view docked in the current window */
   createChildView(id: string, url: string, place?: ChildViewPlace): ChildView
   findChildView(id: string): ChildView | null
