@@ -7,7 +7,7 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Db } from './db.ts'
 import type { ServerConfig } from './config.ts'
-import { Forbidden, fail } from './lib/api.ts'
+import { Forbidden, Refusal, fail } from './lib/api.ts'
 
 export interface Ctx { db: Db; config: ServerConfig }
 export type RouteModule = (app: FastifyInstance, ctx: Ctx) => void | Promise<void>
@@ -29,6 +29,7 @@ export async function buildApp(ctx: Ctx, opts: AppOptions = {}): Promise<Fastify
   await app.register(multipart, { limits: { fileSize: 2 * 1024 * 1024, files: 3, fields: 50 } })
   app.setErrorHandler((err, _req, reply) => {
     if (err instanceof Forbidden) return reply.code(403).send(fail('登录已失效，请重新登录'))
+    if (err instanceof Refusal) return reply.code(200).send(fail(err.message))
     const status = (err as { statusCode?: number }).statusCode
     if (status && status >= 400 && status < 500) return reply.code(200).send(fail('请求参数错误'))
     app.log.error(err)

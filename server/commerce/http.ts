@@ -1,33 +1,8 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { fail, intParam } from '../lib/api.ts'
+import type { FastifyReply } from 'fastify'
+import { intParam, refuse } from '../lib/api.ts'
 import { esc } from '../lib/escape.ts'
 
-export { esc }
-
-/** A request refused with a message for the user; becomes `succeed` false, never an HTTP error. */
-export class Refusal extends Error {}
-
-export function refuse(message: string): never {
-  throw new Refusal(message)
-}
-
-type Handler = (req: FastifyRequest, reply: FastifyReply) => unknown
-
-/** An API path. Both methods: the client sends the same parameters by GET and by POST. */
-export function api(app: FastifyInstance, url: string, handler: Handler) {
-  app.route({
-    method: ['GET', 'POST'],
-    url,
-    handler: async (req, reply) => {
-      try {
-        return await handler(req, reply)
-      } catch (e) {
-        if (e instanceof Refusal) return fail(e.message)
-        throw e
-      }
-    },
-  })
-}
+export { esc, refuse }
 
 /** A required id parameter. */
 export function needId(v: string | undefined, message: string): number {

@@ -63,6 +63,14 @@ export function paidAttempt(db: Db, orderId: number, channel: Channel): PaymentR
   return db.prepare("SELECT * FROM payments WHERE order_id = ? AND channel = ? AND state = 'paid' ORDER BY id DESC").get(orderId, channel) as PaymentRow | undefined
 }
 
+export function lastAttempt(db: Db, orderId: number, channel: Channel): PaymentRow | undefined {
+  return db.prepare('SELECT * FROM payments WHERE order_id = ? AND channel = ? ORDER BY id DESC').get(orderId, channel) as PaymentRow | undefined
+}
+
+export function paymentById(db: Db, id: number): PaymentRow | undefined {
+  return db.prepare('SELECT * FROM payments WHERE id = ?').get(id) as PaymentRow | undefined
+}
+
 // signs what the demo providers hand out; a fresh key per server start is enough for a demo
 const merchantKey = randomBytes(32)
 

@@ -1,6 +1,6 @@
-import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db.ts'
-import { get } from './sql.ts'
+import { userOfToken } from '../store/sessions.ts'
 
 /** The one reply record every API path answers with. */
 export interface Envelope<T = unknown> {
@@ -43,32 +43,27 @@ export function intParam(v: string | undefined): number | null {
 
 export interface UserRow { id: number; account: string; nickname: string | null }
 
+/** Thrown for a missing or stale sign-in; the error handler answers 403. */
 export class Forbidden extends Error {}
 
-const USER_BY_TOKEN = 'SELECT u.id, u.account, u.nickname FROM users u JOIN tokens t ON t.user_id = u.id WHERE u.id = ? AND t.token = ?'
+/** A request refused with a message for the user; the error handler answers `succeed` false, never an HTTP error. */
+export class Refusal extends Error {}
 
-function userOf(db: Db, p: Record<string, string>): UserRow | null {
+export function refuse(message: string): never {
+  throw new Refusal(message)
+}
+
+/** The user a userId/token pair names, or null for a missing or stale pair. */
+export function userOfPair(db: Db, p: Record<string, string>): UserRow | null {
   const id = intParam(p.userId)
   const token = p.token ?? ''
   if (!id || !token || token.length > 128) return null
-  return get<UserRow>(db, USER_BY_TOKEN, id, token) ?? null
-}
-
-/** The signed-in user named by userId/token, or a 403 thrown for the error handler. */
-export function requireUser(db: Db, req: FastifyRequest): UserRow {
-  return requireUserOf(db, params(req))
-}
-
-/** As requireUser, for parameters read by the route itself (multipart fields). */
-export function requireUserOf(db: Db, p: Record<string, string>): UserRow {
-  const row = userOf(db, p)
-  if (!row) throw new Forbidden()
-  return row
+  return userOfToken(db, id, token) ?? null
 }
 
 /** The user of a public path that shows personal marks (wish hearts): a stale pair counts as signed out, never 403. */
 export function optionalUser(db: Db, req: FastifyRequest): UserRow | null {
-  return userOf(db, params(req))
+  return userOfPair(db, params(req))
 }
 
 /** Eleven-digit mainland mobile number, the prefixes the sign-in form admits. */
@@ -87,4 +82,3 @@ export function pageResult<T>(list: T[], total: number, pageSize: number, extra:
   return { list, page: { pageTotal: Math.ceil(total / pageSize), totalCount: total }, ...extra }
 }
 
-export type Handler = (req: FastifyRequest, reply: FastifyReply) => unknown

@@ -1,11 +1,74 @@
-import type { FastifyInstance, FastifyRequest, RouteShorthandOptions } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Db } from '../db.ts'
-import type { Handler } from './api.ts'
+import { Forbidden, optionalUser, params, userOfPair, type UserRow } from './api.ts'
 import { replyCache } from './cache.ts'
 
-/** Read paths answer GET and POST alike: the client posts some of them (search) and gets the rest. */
-export function readPath(app: FastifyInstance, path: string, handler: Handler, opts: RouteShorthandOptions = {}) {
-  app.route({ method: ['GET', 'POST'], url: path, handler, ...opts })
+/** What a handler gets: the request's parameters (query and body alike) and, when the route says so, its user. */
+export interface Call<U> {
+  req: FastifyRequest
+  reply: FastifyReply
+  p: Record<string, string>
+  user: U
+}
+
+interface Options {
+  /** default: both, since the client sends the same parameters by GET and by POST */
+  method?: 'GET' | 'POST'
+  bodyLimit?: number
+}
+
+interface OpenOptions extends Options {
+  /**
+   * 'optional': a stale or missing pair is a visitor (wish marks in public lists);
+   * 'ifGiven': no pair is a visitor, a given but stale one is refused with 403.
+   */
+  user?: 'optional' | 'ifGiven'
+  /** GET replies of visitors come from the reply cache (public reads depending only on address and data) */
+  cached?: boolean
+}
+
+/**
+ * The one way this server declares an API path. `signedIn` paths resolve their user before the
+ * handler runs (403 for a missing or stale pair); `open` paths are public. A `refuse()` anywhere
+ * below becomes `succeed: false` through the app's error handler.
+ */
+export function router(app: FastifyInstance, db: Db) {
+  const methods = (o: Options) => (o.method ? [o.method] : ['GET', 'POST'])
+  return {
+    signedIn(url: string, handler: (c: Call<UserRow>) => unknown, opts: Options = {}) {
+      app.route({
+        method: methods(opts),
+        url,
+        ...(opts.bodyLimit ? { bodyLimit: opts.bodyLimit } : {}),
+        handler: async (req, reply) => {
+          const p = params(req)
+          const user = userOfPair(db, p)
+          if (!user) throw new Forbidden()
+          return handler({ req, reply, p, user })
+        },
+      })
+    },
+    open(url: string, handler: (c: Call<UserRow | null>) => unknown, opts: OpenOptions = {}) {
+      const cache = opts.cached ? replyCache(db) : null
+      app.route({
+        method: methods(opts),
+        url,
+        ...(opts.bodyLimit ? { bodyLimit: opts.bodyLimit } : {}),
+        handler: async (req, reply) => {
+          const p = params(req)
+          let user: UserRow | null = null
+          if (opts.user === 'optional') user = optionalUser(db, req)
+          else if (opts.user === 'ifGiven' && (p.userId || p.token)) {
+            user = userOfPair(db, p)
+            if (!user) throw new Forbidden()
+          }
+          // a signed-in user's reply carries personal marks: never from or into the cache
+          if (cache && req.method === 'GET' && !user) return cache.send(reply, req.url, () => handler({ req, reply, p, user }))
+          return handler({ req, reply, p, user })
+        },
+      })
+    },
+  }
 }
 
 /** Today's date as yyyy-MM-dd in local time. */
@@ -21,16 +84,4 @@ export function isBirthDate(v: string): boolean {
   const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
   const date = new Date(Date.UTC(y, mo - 1, d))
   return y >= 1900 && date.getUTCMonth() === mo - 1 && date.getUTCDate() === d && v <= localDate()
-}
-
-/**
- * A public read path whose reply depends only on its address and the data: GET replies are served from
- * the reply cache. `personal` marks requests whose reply belongs to a signed-in user; those are never cached.
- */
-export function publicRead(app: FastifyInstance, db: Db, path: string, build: (req: FastifyRequest) => unknown, personal?: (req: FastifyRequest) => boolean) {
-  const cache = replyCache(db)
-  readPath(app, path, async (req, reply) => {
-    if (req.method !== 'GET' || personal?.(req)) return build(req)
-    return cache.send(reply, req.url, () => build(req))
-  })
 }

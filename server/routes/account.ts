@@ -1,11 +1,16 @@
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../app.ts'
-import { fail, isPhone, ok, params, requireUser } from '../lib/api.ts'
+import { fail, isPhone, ok } from '../lib/api.ts'
 import { desDecrypt, hashPassword, newToken, shareCode, verifyPassword } from '../lib/crypto.ts'
-import { readPath, isBirthDate } from '../lib/routes.ts'
+import { router, isBirthDate } from '../lib/routes.ts'
 import { sendCode, useCode } from '../lib/sms.ts'
-import { all, get, run } from '../lib/sql.ts'
 import { decodeBase64Image, storeImage } from '../lib/uploads.ts'
+import {
+  addUser, hotline, indexPreview, saveProfile, setHead, setPassword, setPayPassword, userForSignIn, userHome, userIdOfAccount,
+  userIdOfShareCode, userProfile,
+} from '../store/accounts.ts'
+import { usableCouponCount } from '../store/coupons.ts'
+import { addToken, dropToken } from '../store/sessions.ts'
 
 // sign-in failures per account; a few in a row lock the account for a while
 const LOCK_AFTER = 5
@@ -20,20 +25,20 @@ function passwordRule(plain: string): string | null {
 const DUMMY_HASH = '00000000000000000000000000000000:' + '0'.repeat(64)
 
 export default function account(app: FastifyInstance, { db, config }: Ctx) {
+  const api = router(app, db)
   const failures = new Map<string, { n: number; until: number }>()
 
   /** The plain password from the client's cipher text, or null. */
   const decrypt = (cipher: string | undefined) => (cipher ? desDecrypt(cipher, config.desKey) : null)
 
-  app.post('/app/login', async (req) => {
-    const p = params(req)
+  api.open('/app/login', async ({ p }) => {
     const account = (p.account ?? '').trim()
     if (!account) return fail('请输入手机号码')
     if (!isPhone(account)) return fail('请输入正确的手机号码')
     if (!p.password) return fail('请输入登录密码')
     const lock = failures.get(account)
     if (lock && lock.n >= LOCK_AFTER && lock.until > Date.now()) return fail('密码错误次数过多，请10分钟后再试')
-    const user = get<{ id: number; pwd_hash: string }>(db, 'SELECT id, pwd_hash FROM users WHERE account = ?', account)
+    const user = userForSignIn(db, account)
     const plain = decrypt(p.password)
     // the same answer for an unknown account and a wrong password
     const matches = await verifyPassword(plain ?? '', user?.pwd_hash ?? DUMMY_HASH)
@@ -45,12 +50,12 @@ export default function account(app: FastifyInstance, { db, config }: Ctx) {
     }
     failures.delete(account)
     const token = newToken()
-    run(db, 'INSERT INTO tokens (user_id, token) VALUES (?, ?)', user.id, token)
+    addToken(db, user.id, token)
     return ok({ userId: user.id, token }, '登录成功')
-  })
+  }, { method: 'POST' })
 
-  readPath(app, '/app/getSmsCode', async (req) => {
-    const phone = (params(req).phone ?? '').trim()
+  api.open('/app/getSmsCode', ({ p }) => {
+    const phone = (p.phone ?? '').trim()
     if (!phone) return fail('请输入手机号码')
     if (!isPhone(phone)) return fail('请输入正确的手机号码')
     const refused = sendCode(db, config, phone)
@@ -69,76 +74,61 @@ export default function account(app: FastifyInstance, { db, config }: Ctx) {
     return { phone, plain }
   }
 
-  app.post('/app/enroll', async (req) => {
-    const p = params(req)
+  api.open('/app/enroll', async ({ p }) => {
     const r = proved(p)
     if ('error' in r) return fail(r.error)
     const rule = passwordRule(r.plain)
     if (rule) return fail(rule)
-    if (get(db, 'SELECT 1 FROM users WHERE account = ?', r.phone)) return fail('该手机号已注册')
+    if (userIdOfAccount(db, r.phone)) return fail('该手机号已注册')
     const codeError = useCode(db, r.phone, p.smsCode)
     if (codeError) return fail(codeError)
     // an unknown share code is ignored: the new user cannot correct a link someone else sent
-    const inviter = p.share ? get<{ id: number }>(db, 'SELECT id FROM users WHERE share_code = ?', p.share.trim()) : undefined
+    const inviter = p.share ? userIdOfShareCode(db, p.share.trim()) : undefined
     const hash = await hashPassword(r.plain)
     let code = shareCode()
-    while (get(db, 'SELECT 1 FROM users WHERE share_code = ?', code)) code = shareCode()
+    while (userIdOfShareCode(db, code)) code = shareCode()
     // the account may have been taken while the hash was computed
-    if (get(db, 'SELECT 1 FROM users WHERE account = ?', r.phone)) return fail('该手机号已注册')
-    run(db, 'INSERT INTO users (account, pwd_hash, share_code, invited_by) VALUES (?, ?, ?, ?)', r.phone, hash, code, inviter?.id ?? null)
+    if (userIdOfAccount(db, r.phone)) return fail('该手机号已注册')
+    addUser(db, r.phone, hash, code, inviter ?? null)
     return ok(null, '注册成功，请登录')
-  })
+  }, { method: 'POST' })
 
-  app.post('/app/reset/pwd', async (req) => {
-    const p = params(req)
+  api.open('/app/reset/pwd', async ({ p }) => {
     const r = proved(p)
     if ('error' in r) return fail(r.error)
     const rule = passwordRule(r.plain)
     if (rule) return fail(rule)
-    const user = get<{ id: number }>(db, 'SELECT id FROM users WHERE account = ?', r.phone)
-    if (!user) return fail('该手机号未注册')
+    const userId = userIdOfAccount(db, r.phone)
+    if (!userId) return fail('该手机号未注册')
     const codeError = useCode(db, r.phone, p.smsCode)
     if (codeError) return fail(codeError)
-    const hash = await hashPassword(r.plain)
-    // a new password ends every sign-in made with the old one
-    db.transaction(() => {
-      run(db, 'UPDATE users SET pwd_hash = ? WHERE id = ?', hash, user.id)
-      run(db, 'DELETE FROM tokens WHERE user_id = ?', user.id)
-    })()
+    setPassword(db, userId, await hashPassword(r.plain))
     failures.delete(r.phone)
     return ok(null, '密码重置成功，请重新登录')
-  })
+  }, { method: 'POST' })
 
-  app.post('/app/reset/payment', async (req) => {
-    const p = params(req)
+  api.open('/app/reset/payment', async ({ p }) => {
     const r = proved(p)
     if ('error' in r) return fail(r.error)
     if (!/^\d{6}$/.test(r.plain)) return fail('支付密码为6位数字')
-    const user = get<{ id: number }>(db, 'SELECT id FROM users WHERE account = ?', r.phone)
-    if (!user) return fail('该手机号未注册')
+    const userId = userIdOfAccount(db, r.phone)
+    if (!userId) return fail('该手机号未注册')
     const codeError = useCode(db, r.phone, p.smsCode)
     if (codeError) return fail(codeError)
-    run(db, 'UPDATE users SET pay_pwd_hash = ? WHERE id = ?', await hashPassword(r.plain), user.id)
+    setPayPassword(db, userId, await hashPassword(r.plain))
     return ok(null, '支付密码设置成功')
-  })
+  }, { method: 'POST' })
 
-  readPath(app, '/app/logout', async (req) => {
-    const user = requireUser(db, req)
-    run(db, 'DELETE FROM tokens WHERE user_id = ? AND token = ?', user.id, params(req).token)
+  api.signedIn('/app/logout', ({ user, p }) => {
+    dropToken(db, user.id, p.token)
     return ok(null, '退出成功')
   })
 
-  const hasCoupons = () => !!get(db, "SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'coupons'")
-
-  readPath(app, '/app/user/index', async (req) => {
-    const user = requireUser(db, req)
-    const u = get<{ account: string; nickname: string | null; head: string | null; deposit: number; credit: number }>(
-      db, 'SELECT account, nickname, head, deposit, credit FROM users WHERE id = ?', user.id)!
+  api.signedIn('/app/user/index', ({ user }) => {
+    const u = userHome(db, user.id)
     // coupons the user can still use
-    const coupons = hasCoupons()
-      ? get<{ n: number }>(db, 'SELECT count(*) AS n FROM coupons WHERE user_id = ? AND used = 0 AND etime >= ?', user.id, Date.now())!.n
-      : 0
-    const preview = get<{ value: string }>(db, "SELECT value FROM params WHERE kind = 'index_preview' ORDER BY sort LIMIT 1")
+    const coupons = usableCouponCount(db, user.id, Date.now())
+    const preview = indexPreview(db)
     return ok({
       userAccount: u.account,
       userNick: u.nickname ?? '',
@@ -146,20 +136,16 @@ export default function account(app: FastifyInstance, { db, config }: Ctx) {
       userDeposit: u.deposit,
       userDisCountNum: coupons,
       userCredit: u.credit,
-      indexPreview: preview?.value ?? '',
+      indexPreview: preview ?? '',
     })
   })
 
-  readPath(app, '/app/user/userInfo', async (req) => {
-    const user = requireUser(db, req)
-    const u = get<{ nickname: string | null; head: string | null; sex: string | null; birth: string | null }>(
-      db, 'SELECT nickname, head, sex, birth FROM users WHERE id = ?', user.id)!
+  api.signedIn('/app/user/userInfo', ({ user }) => {
+    const u = userProfile(db, user.id)
     return ok({ userHead: u.head ?? '', userNick: u.nickname ?? '', userSex: u.sex ?? '', userBirth: u.birth ?? '' })
   })
 
-  app.post('/app/user/saveUserInfo', async (req) => {
-    const user = requireUser(db, req)
-    const p = params(req)
+  api.signedIn('/app/user/saveUserInfo', ({ user, p }) => {
     const nick = (p.userNick ?? '').trim()
     // the profile form has no rules: an empty nickname is saved as none
     if ([...nick].length > 20) return fail('昵称不能超过20个字')
@@ -167,25 +153,22 @@ export default function account(app: FastifyInstance, { db, config }: Ctx) {
     const birth = (p.userBirth ?? '').trim()
     if (birth && !isBirthDate(birth)) return fail('日期格式错误')
     // an absent sex or birthday keeps what was saved before
-    run(db, 'UPDATE users SET nickname = ?, sex = COALESCE(?, sex), birth = COALESCE(?, birth) WHERE id = ?',
-      nick || null, p.userSex === '0' || p.userSex === '1' ? p.userSex : null, birth || null, user.id)
+    saveProfile(db, user.id, nick || null, p.userSex === '0' || p.userSex === '1' ? p.userSex : null, birth || null)
     return ok(null, '保存成功')
-  })
+  }, { method: 'POST' })
 
   // a phone picture as Base64 is larger than the default body limit
-  app.post('/app/user/saveUserHead', { bodyLimit: 4 * 1024 * 1024 }, async (req) => {
-    const user = requireUser(db, req)
-    const data = decodeBase64Image(params(req).filedata ?? '')
+  api.signedIn('/app/user/saveUserHead', ({ user, p }) => {
+    const data = decodeBase64Image(p.filedata ?? '')
     if (!data) return fail('请选择图片')
     const stored = storeImage(config, 'head', data)
     if ('error' in stored) return fail(stored.error)
-    run(db, 'UPDATE users SET head = ? WHERE id = ?', stored.path, user.id)
+    setHead(db, user.id, stored.path)
     return ok({ userHead: stored.path }, '头像已更新')
-  })
+  }, { method: 'POST', bodyLimit: 4 * 1024 * 1024 })
 
-  readPath(app, '/app/user/hotLine', async () => {
-    const rows = all<{ key: string; value: string }>(db, "SELECT key, value FROM params WHERE kind = 'hotline'")
-    const v = Object.fromEntries(rows.map((r) => [r.key, r.value]))
+  api.open('/app/user/hotLine', () => {
+    const v = hotline(db)
     if (!v.phone) return fail('暂无客服电话')
     return ok({ hotlinePhone: v.phone, hotlineStime: v.stime ?? '', hotlineEtime: v.etime ?? '' })
   })

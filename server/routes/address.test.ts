@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { shop } from '../commerce/testing.ts'
+import { shop } from '../test/helpers.ts'
 
 let s: Awaited<ReturnType<typeof shop>>
 beforeEach(async () => {

@@ -1,30 +1,29 @@
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../app.ts'
-import { isPhone, ok, params, requireUser } from '../lib/api.ts'
-import { api, needId, refuse } from '../commerce/http.ts'
+import { isPhone, ok, refuse } from '../lib/api.ts'
+import { router } from '../lib/routes.ts'
+import { needId } from '../commerce/http.ts'
 import { addressRecord, userAddress, userAddresses } from '../commerce/store.ts'
+import { allAreas, clearDefaultAddress, deleteAddress, insertAddress, isAreaChain, makeDefaultAddress, updateAddress } from '../store/addresses.ts'
 
 const MAX_ADDRESSES = 20
 
-interface AreaRow { id: number; parent_id: number | null; level: number; name: string }
 interface AreaNode { id: number; name: string; children?: AreaNode[] }
 
 export default function address(app: FastifyInstance, { db }: Ctx) {
-  api(app, '/app/user/userAddress', (req) => {
-    const user = requireUser(db, req)
+  const api = router(app, db)
+
+  api.signedIn('/app/user/userAddress', ({ user }) => {
     return ok(userAddresses(db, user.id).map((a) => addressRecord(db, a)))
   })
 
-  api(app, '/app/user/getUserAddress', (req) => {
-    const user = requireUser(db, req)
-    const a = userAddress(db, user.id, needId(params(req).id, '收货地址不存在'))
+  api.signedIn('/app/user/getUserAddress', ({ user, p }) => {
+    const a = userAddress(db, user.id, needId(p.id, '收货地址不存在'))
     if (!a) refuse('收货地址不存在')
     return ok(addressRecord(db, a))
   })
 
-  api(app, '/app/user/saveUserAddress', (req) => {
-    const user = requireUser(db, req)
-    const p = params(req)
+  api.signedIn('/app/user/saveUserAddress', ({ user, p }) => {
     const name = (p.name ?? '').trim()
     const phone = (p.phone ?? '').trim()
     const detail = (p.detail ?? '').trim()
@@ -36,11 +35,7 @@ export default function address(app: FastifyInstance, { db }: Ctx) {
     if (ids.some((v) => v === null)) refuse('请选择收货地址')
     const [a0, a1, a2] = ids as number[]
     // the three ids must be one branch of the tree: province, its city, the city's district
-    const chain = db
-      .prepare(`SELECT 1 FROM areas p JOIN areas c ON c.parent_id = p.id JOIN areas d ON d.parent_id = c.id
-        WHERE p.id = ? AND p.level = 0 AND c.id = ? AND d.id = ?`)
-      .get(a0, a1, a2)
-    if (!chain) refuse('请选择收货地址')
+    if (!isAreaChain(db, a0, a1, a2)) refuse('请选择收货地址')
     if (!detail) refuse('请输入收货地址')
     if (detail.length > 100) refuse('详细地址不能超过100个字')
     const wantDefault = p.isDefault === 'on' || p.isDefault === '1' || p.isDefault === 'true'
@@ -52,28 +47,24 @@ export default function address(app: FastifyInstance, { db }: Ctx) {
       if (id === null && mine.length >= MAX_ADDRESSES) refuse(`最多保存${MAX_ADDRESSES}个收货地址`)
       // the first address is the default one whatever the box says
       const isDefault = wantDefault || mine.filter((a) => a.id !== id).length === 0
-      if (isDefault) db.prepare('UPDATE addresses SET is_default = 0 WHERE user_id = ?').run(user.id)
-      if (id === null)
-        db.prepare('INSERT INTO addresses (user_id, name, phone, area_id0, area_id1, area_id2, detail, is_default, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)')
-          .run(user.id, name, phone, a0, a1, a2, detail, isDefault ? 1 : 0, Date.now())
-      else
-        db.prepare('UPDATE addresses SET name = ?, phone = ?, area_id0 = ?, area_id1 = ?, area_id2 = ?, detail = ?, is_default = ? WHERE id = ? AND user_id = ?')
-          .run(name, phone, a0, a1, a2, detail, isDefault ? 1 : 0, id, user.id)
+      if (isDefault) clearDefaultAddress(db, user.id)
+      const fields = { name, phone, area_id0: a0, area_id1: a1, area_id2: a2, detail }
+      if (id === null) insertAddress(db, user.id, fields, isDefault)
+      else updateAddress(db, user.id, id, fields, isDefault)
     })()
     return ok(null, '保存成功')
   })
 
-  api(app, '/app/user/deleteUserAddress', (req) => {
-    const user = requireUser(db, req)
-    const id = needId(params(req).id, '收货地址不存在')
+  api.signedIn('/app/user/deleteUserAddress', ({ user, p }) => {
+    const id = needId(p.id, '收货地址不存在')
     db.transaction(() => {
       const a = userAddress(db, user.id, id)
       if (!a) refuse('收货地址不存在')
-      db.prepare('DELETE FROM addresses WHERE id = ? AND user_id = ?').run(id, user.id)
+      deleteAddress(db, user.id, id)
       // the user keeps a default address while any is left
       if (a.is_default) {
         const next = userAddresses(db, user.id)[0]
-        if (next) db.prepare('UPDATE addresses SET is_default = 1 WHERE id = ?').run(next.id)
+        if (next) makeDefaultAddress(db, next.id)
       }
     })()
     return ok(null, '删除成功')
@@ -81,9 +72,9 @@ export default function address(app: FastifyInstance, { db }: Ctx) {
 
   // reference data: answered to anyone, whatever sign-in the request carries
   let tree: AreaNode[] | null = null
-  api(app, '/app/area/listAll', () => {
+  api.open('/app/area/listAll', () => {
     if (!tree) {
-      const rows = db.prepare('SELECT id, parent_id, level, name FROM areas ORDER BY level, sort, id').all() as AreaRow[]
+      const rows = allAreas(db)
       const nodes = new Map<number, AreaNode>()
       tree = []
       for (const r of rows) {

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import { addGoods, shop, type GoodsSpec } from '../commerce/testing.ts'
+import { addGoods, shop, type GoodsSpec } from '../test/helpers.ts'
 
 let s: Awaited<ReturnType<typeof shop>>
 beforeAll(async () => {

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import { shop } from '../commerce/testing.ts'
+import { shop } from '../test/helpers.ts'
 
 let s: Awaited<ReturnType<typeof shop>>
 let demoOrder: string

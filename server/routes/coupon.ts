@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../app.ts'
-import { ok, pageResult, paging, params, requireUser } from '../lib/api.ts'
-import { api, idList, needId, refuse } from '../commerce/http.ts'
+import { ok, pageResult, paging, refuse } from '../lib/api.ts'
+import { router } from '../lib/routes.ts'
+import { idList, needId } from '../commerce/http.ts'
+import { couponPage, userCoupon } from '../store/coupons.ts'
 import { parseMoney } from '../commerce/money.ts'
 import { parseLocalTime } from '../commerce/dates.ts'
 import { couponFacts, type CouponRow } from '../commerce/store.ts'
@@ -13,9 +15,9 @@ function couponState(c: CouponRow, now: number): '0' | '1' | '2' {
 }
 
 export default function coupon(app: FastifyInstance, { db }: Ctx) {
-  api(app, '/app/user/userDiscount', (req) => {
-    const user = requireUser(db, req)
-    const p = params(req)
+  const api = router(app, db)
+
+  api.signedIn('/app/user/userDiscount', ({ user, p }) => {
     const now = Date.now()
     const { pageSize, offset } = paging(p)
     const where = ['user_id = ?']
@@ -54,20 +56,14 @@ export default function coupon(app: FastifyInstance, { db }: Ctx) {
       args.push(...owners)
     }
     const w = where.join(' AND ')
-    const total = (db.prepare(`SELECT COUNT(*) AS n FROM coupons WHERE ${w}`).get(...args) as { n: number }).n
-    // usable first, soonest to end first; then used, then expired
-    const rows = db
-      .prepare(`SELECT * FROM coupons WHERE ${w}
-        ORDER BY CASE WHEN used = 1 THEN 1 WHEN etime < ? THEN 2 ELSE 0 END, etime, id LIMIT ? OFFSET ?`)
-      .all(...args, now, pageSize, offset) as CouponRow[]
+    const { rows, total } = couponPage(db, w, args, now, pageSize, offset)
     const list = rows.map((c) => ({ id: c.id, name: c.name, state: couponState(c, now), off: c.off, money: c.money, stime: c.stime, etime: c.etime }))
     return ok(pageResult(list, total, pageSize))
   })
 
-  api(app, '/app/user/getUserDiscount', (req) => {
-    const user = requireUser(db, req)
-    const id = needId(params(req).id, '优惠券不存在')
-    const c = db.prepare('SELECT * FROM coupons WHERE id = ? AND user_id = ?').get(id, user.id) as CouponRow | undefined
+  api.signedIn('/app/user/getUserDiscount', ({ user, p }) => {
+    const id = needId(p.id, '优惠券不存在')
+    const c = userCoupon(db, user.id, id)
     if (!c) refuse('优惠券不存在')
     const f = couponFacts(c)
     const now = Date.now()

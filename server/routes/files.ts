@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { Ctx } from '../app.ts'
 import { PALETTE, SHAPES, avatarSvg, bagSvg, panelSvg, type Shape } from '../lib/pictures.ts'
-import { get } from '../lib/sql.ts'
+import { avatarName, brandName, newsPanel, topicPanel } from '../store/pictures.ts'
 import { UPLOAD_NAME, uploadsDir } from '../lib/uploads.ts'
 
 const SVG = 'image/svg+xml; charset=utf-8'
@@ -38,14 +38,14 @@ export default function files(app: FastifyInstance, { db, config }: Ctx) {
     if ((m = /^banners\/n(\d{1,9})\.svg$/.exec(path))) {
       const id = Number(m[1])
       return svg(reply, null, () => {
-        const n = get<{ title: string; summary: string }>(db, 'SELECT title, summary FROM news WHERE id = ?', id)
+        const n = newsPanel(db, id)
         return n ? panelSvg(n.title, PALETTE[id % PALETTE.length], 750, 438, n.summary) : null
       })
     }
     if ((m = /^topics\/s(\d{1,9})\.svg$/.exec(path))) {
       const id = Number(m[1])
       return svg(reply, null, () => {
-        const s = get<{ title: string; sub_desc: string }>(db, 'SELECT title, sub_desc FROM subjects WHERE id = ?', id)
+        const s = topicPanel(db, id)
         // the screen sets a topic's title over or beside its picture: the picture carries none
         return s ? panelSvg('', PALETTE[(id * 5) % PALETTE.length], 750, 400) : null
       })
@@ -53,16 +53,14 @@ export default function files(app: FastifyInstance, { db, config }: Ctx) {
     if ((m = /^brands\/b(\d{1,9})\.svg$/.exec(path))) {
       const id = Number(m[1])
       return svg(reply, null, () => {
-        const b = get<{ name: string }>(db, 'SELECT name FROM brands WHERE id = ?', id)
-        return b ? avatarSvg(b.name, PALETTE[id % PALETTE.length]) : null
+        const name = brandName(db, id)
+        return name !== undefined ? avatarSvg(name, PALETTE[id % PALETTE.length]) : null
       })
     }
     if ((m = /^heads\/([ru])(\d{1,9})\.svg$/.exec(path))) {
-      const [kind, id] = [m[1], Number(m[2])]
+      const [kind, id] = [m[1] as 'r' | 'u', Number(m[2])]
       return svg(reply, null, () => {
-        const row = kind === 'r'
-          ? get<{ name: string | null }>(db, 'SELECT COALESCE(r.nickname, u.nickname) AS name FROM reviews r LEFT JOIN users u ON u.id = r.user_id WHERE r.id = ?', id)
-          : get<{ name: string | null }>(db, 'SELECT nickname AS name FROM users WHERE id = ?', id)
+        const row = avatarName(db, kind, id)
         return row ? avatarSvg(row.name || 'Q', PALETTE[(id * 7) % PALETTE.length]) : null
       })
     }

@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Ctx } from '../app.ts'
-import { fail, intParam, ok, params, requireUser, requireUserOf } from '../lib/api.ts'
-import { readPath } from '../lib/routes.ts'
-import { all, get, run } from '../lib/sql.ts'
+import { Forbidden, fail, intParam, ok, params, userOfPair } from '../lib/api.ts'
+import { router } from '../lib/routes.ts'
+import { addFeedback, addQuestion, faqCategories, faqsOf, fixedText } from '../store/help.ts'
 import { MAX_IMAGE_BYTES, imageKind, storeImage } from '../lib/uploads.ts'
 
 const MAX_TEXT = 500
@@ -34,14 +34,15 @@ async function readQuestion(req: FastifyRequest): Promise<Question | { error: st
 }
 
 export default function help(app: FastifyInstance, { db, config }: Ctx) {
-  readPath(app, '/app/param/FAQ', async () =>
-    ok(all<{ id: number; value: string }>(db, 'SELECT id, value FROM faq_categories ORDER BY sort, id')))
+  const api = router(app, db)
 
-  readPath(app, '/app/param/FAQDetail', async (req) => {
-    const id = intParam(params(req).id)
+  api.open('/app/param/FAQ', () => ok(faqCategories(db)))
+
+  api.open('/app/param/FAQDetail', ({ p }) => {
+    const id = intParam(p.id)
     if (!id) return fail('参数错误')
-    if (!get(db, 'SELECT 1 FROM faq_categories WHERE id = ?', id)) return fail('分类不存在')
-    return ok(all<{ title: string; content: string }>(db, 'SELECT title, content FROM faqs WHERE category_id = ? ORDER BY sort, id', id))
+    const faqs = faqsOf(db, id)
+    return faqs ? ok(faqs) : fail('分类不存在')
   })
 
   app.post('/app/param/saveFAQ', async (req) => {
@@ -49,7 +50,8 @@ export default function help(app: FastifyInstance, { db, config }: Ctx) {
     if ('error' in q) return fail(q.error)
     // the question screen has no way to sign in, so an empty pair is told plainly; a stale one is a 403 like everywhere
     if (!q.fields.userId && !q.fields.token) return fail('请先登录')
-    const user = requireUserOf(db, q.fields)
+    const user = userOfPair(db, q.fields)
+    if (!user) throw new Forbidden()
     const text = (q.fields.content ?? '').trim()
     if (!text) return fail('请输入您要反馈的问题')
     if ([...text].length > MAX_TEXT) return fail('问题描述不能超过500字')
@@ -61,24 +63,23 @@ export default function help(app: FastifyInstance, { db, config }: Ctx) {
       if ('error' in stored) return fail(stored.error)
       paths.push(stored.path)
     }
-    run(db, 'INSERT INTO faq_questions (user_id, content, pictures) VALUES (?, ?, ?)', user.id, text, JSON.stringify(paths))
+    addQuestion(db, user.id, text, paths)
     return ok(null, '提交成功')
   })
 
-  app.post('/app/user/feedback', async (req) => {
-    const user = requireUser(db, req)
-    const text = (params(req).content ?? '').trim()
+  api.signedIn('/app/user/feedback', ({ user, p }) => {
+    const text = (p.content ?? '').trim()
     if (!text) return fail('请输入意见反馈')
     if ([...text].length > MAX_TEXT) return fail('意见反馈不能超过500字')
-    run(db, 'INSERT INTO feedback (user_id, content) VALUES (?, ?)', user.id, text)
+    addFeedback(db, user.id, text)
     return ok(null, '感谢您的反馈')
-  })
+  }, { method: 'POST' })
 
   // every fixed text, the coupon notes (type 0) included
-  readPath(app, '/app/param/desc/:type', async (req) => {
+  api.open('/app/param/desc/:type', ({ req }) => {
     const raw = (req.params as { type: string }).type
     if (!/^\d{1,3}$/.test(raw)) return fail('参数错误')
-    const row = get<{ title: string; content: string }>(db, 'SELECT title, content FROM descs WHERE type = ?', Number(raw))
+    const row = fixedText(db, Number(raw))
     return row ? ok(row) : fail('内容不存在')
   })
 }

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { shop } from '../commerce/testing.ts'
+import { shop } from '../test/helpers.ts'
 import { ORDER_STATES } from '../commerce/states.ts'
 
 let s: Awaited<ReturnType<typeof shop>>

@@ -1,30 +1,31 @@
 import type { FastifyInstance } from 'fastify'
 import { randomBytes, timingSafeEqual } from 'node:crypto'
 import type { Ctx } from '../app.ts'
-import { fail, ok, params, requireUser } from '../lib/api.ts'
-import { api, esc, page, refuse } from '../commerce/http.ts'
+import { fail, ok, params, refuse } from '../lib/api.ts'
+import { router } from '../lib/routes.ts'
+import { esc, page } from '../commerce/http.ts'
 import { centsText } from '../commerce/money.ts'
 import { isOrderNo } from '../commerce/orderNo.ts'
 import { paymentBySecret, settle } from '../commerce/payments.ts'
+import { addCreditRequest, creditRequestById, decideCreditRequest, orderNoOf } from '../store/credit.ts'
 import { userCreditGranted } from '../commerce/store.ts'
 
 // The outside parties of a purchase, simulated by small pages of this server: the card
 // gateway, the credit provider, and the shop's page the gateway returns to.
-
-interface CreditRow { id: number; user_id: number; phone: string; secret: string; state: string }
 
 const maskPhone = (p: string) => p.replace(/^(\d{3})\d{4}(\d{4})$/, '$1****$2')
 // the provider's own check: a mainland mobile number
 const isMobile = (v: string | undefined): v is string => !!v && /^1[3-9]\d{9}$/.test(v)
 
 export default function outside(app: FastifyInstance, { db, config }: Ctx) {
+  const api = router(app, db)
   const resultPage = (orderNo: string) => `${config.siteUrl}/app/alipay/orderResult?_orderNo=${encodeURIComponent(orderNo)}`
 
   app.get('/demo/card-gateway', (req, reply) => {
     const p = params(req)
     const pay = paymentBySecret(db, p.tradeNo, p.sign, 'card')
     if (!pay) return page(reply, '银行卡支付', '<h1>银行卡支付</h1><div class="card">支付请求无效或已过期。</div>', 404)
-    const o = db.prepare('SELECT order_no FROM orders WHERE id = ?').get(pay.order_id) as { order_no: string }
+    const o = { order_no: orderNoOf(db, pay.order_id) }
     const body = pay.state === 'wait'
       ? `<form method="post" action="/demo/card-gateway">
 <input type="hidden" name="tradeNo" value="${esc(pay.trade_no)}"><input type="hidden" name="sign" value="${esc(p.sign)}">
@@ -42,7 +43,7 @@ export default function outside(app: FastifyInstance, { db, config }: Ctx) {
     const pay = paymentBySecret(db, p.tradeNo, p.sign, 'card')
     if (!pay || (p.action !== 'pay' && p.action !== 'decline')) return page(reply, '银行卡支付', '<h1>银行卡支付</h1><div class="card">支付请求无效。</div>', 400)
     settle(db, pay, p.action === 'pay' ? 'paid' : 'declined')
-    const o = db.prepare('SELECT order_no FROM orders WHERE id = ?').get(pay.order_id) as { order_no: string }
+    const o = { order_no: orderNoOf(db, pay.order_id) }
     return reply.redirect(resultPage(o.order_no), 303)
   })
 
@@ -57,27 +58,21 @@ export default function outside(app: FastifyInstance, { db, config }: Ctx) {
   })
 
   // a signed-out visitor is asked too (with an empty pair): nothing to offer, the screen signs in first
-  api(app, '/app/alipay/isZhima', (req) => {
-    const p = params(req)
-    if (!p.userId && !p.token) return ok(false)
-    const user = requireUser(db, req)
-    return ok(!userCreditGranted(db, user.id))
-  })
+  api.open('/app/alipay/isZhima', ({ user }) => ok(user ? !userCreditGranted(db, user.id) : false), { user: 'ifGiven' })
 
   // a refusal carries the provider's authorisation page, which the app then shows
-  api(app, '/app/alipay/auth', (req) => {
-    const user = requireUser(db, req)
+  api.signedIn('/app/alipay/auth', ({ user, p }) => {
     if (userCreditGranted(db, user.id)) return ok(null, '您已授权')
-    const phone = params(req).phone?.trim()
+    const phone = p.phone?.trim()
     if (!isMobile(phone)) refuse('手机号码格式不正确！')
     const secret = randomBytes(16).toString('hex')
-    const info = db.prepare('INSERT INTO credit_requests (user_id, phone, secret, created_at) VALUES (?, ?, ?, ?)').run(user.id, phone, secret, Date.now())
-    return fail('请先完成芝麻信用授权', `${config.siteUrl}/demo/credit?req=${info.lastInsertRowid}&sign=${secret}`)
+    const id = addCreditRequest(db, user.id, phone, secret)
+    return fail('请先完成芝麻信用授权', `${config.siteUrl}/demo/credit?req=${id}&sign=${secret}`)
   })
 
-  const creditRequest = (p: Record<string, string>): CreditRow | undefined => {
+  const creditRequest = (p: Record<string, string>) => {
     const id = /^\d{1,9}$/.test(p.req ?? '') ? Number(p.req) : 0
-    const row = db.prepare('SELECT * FROM credit_requests WHERE id = ?').get(id) as CreditRow | undefined
+    const row = creditRequestById(db, id)
     if (!row || !p.sign || p.sign.length !== row.secret.length) return undefined
     return timingSafeEqual(Buffer.from(row.secret), Buffer.from(p.sign)) ? row : undefined
   }
@@ -100,10 +95,7 @@ export default function outside(app: FastifyInstance, { db, config }: Ctx) {
     const r = creditRequest(p)
     if (!r || (p.action !== 'grant' && p.action !== 'refuse')) return page(reply, creditTitle, `<h1>${creditTitle}</h1><div class="card">授权请求无效。</div>`, 400)
     if (r.state === 'wait') {
-      db.transaction(() => {
-        db.prepare('UPDATE credit_requests SET state = ? WHERE id = ?').run(p.action === 'grant' ? 'granted' : 'refused', r.id)
-        if (p.action === 'grant') db.prepare('UPDATE users SET zhima_state = 1 WHERE id = ?').run(r.user_id)
-      })()
+      decideCreditRequest(db, r, p.action === 'grant')
     }
     return reply.redirect(`/demo/credit?req=${r.id}&sign=${encodeURIComponent(p.sign)}`, 303)
   })

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { shop } from '../commerce/testing.ts'
+import { shop } from '../test/helpers.ts'
 import { desEncrypt } from '../lib/crypto.ts'
 import { esc } from '../commerce/http.ts'
 

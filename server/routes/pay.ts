@@ -11,12 +11,13 @@
 // the provider has the trade paid. Both notify paths allow any origin.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Ctx } from '../app.ts'
-import { fail, ok, params, requireUser } from '../lib/api.ts'
-import { api, refuse } from '../commerce/http.ts'
+import { fail, ok, params, refuse } from '../lib/api.ts'
+import { router, type Call } from '../lib/routes.ts'
+import type { UserRow } from '../lib/api.ts'
 import { desDecrypt } from '../lib/crypto.ts'
 import { centsText } from '../commerce/money.ts'
 import { localTimeText } from '../commerce/dates.ts'
-import { alipayOrderNo, paidAttempt, paymentBySecret, settle, sign, startPayment, type Channel } from '../commerce/payments.ts'
+import { alipayOrderNo, lastAttempt, paidAttempt, paymentBySecret, settle, sign, startPayment, type Channel } from '../commerce/payments.ts'
 import { userOrder } from '../commerce/store.ts'
 import { randomBytes } from 'node:crypto'
 
@@ -25,43 +26,42 @@ const WX_MCH_ID = '1900000000'
 const ALIPAY_APP_ID = '2021000000000000'
 
 export default function pay(app: FastifyInstance, { db, config }: Ctx) {
+  const api = router(app, db)
   const notifyUrl = (channel: 'wxpay' | 'alipay', tradeNo: string, secret: string) =>
     `${config.siteUrl}/app/${channel}/notify?tradeNo=${encodeURIComponent(tradeNo)}&sign=${secret}`
 
-  api(app, '/app/wxpay/APPadvancePay', (req) => {
-    const user = requireUser(db, req)
-    const order = userOrder(db, user.id, params(req).orderNo)
-    const p = startPayment(db, order, 'wxpay')
+  api.signedIn('/app/wxpay/APPadvancePay', ({ user, p }) => {
+    const order = userOrder(db, user.id, p.orderNo)
+    const at = startPayment(db, order, 'wxpay')
     const fields: Record<string, string> = {
       appid: WX_APP_ID,
       partnerid: WX_MCH_ID,
-      prepayid: `wx${p.trade_no}`,
+      prepayid: `wx${at.trade_no}`,
       package: 'Sign=WXPay',
       noncestr: randomBytes(16).toString('hex'),
       timestamp: String(Math.floor(Date.now() / 1000)),
       orderNo: order.order_no,
-      totalFee: String(p.amount_cents),
-      notifyUrl: notifyUrl('wxpay', p.trade_no, p.secret),
+      totalFee: String(at.amount_cents),
+      notifyUrl: notifyUrl('wxpay', at.trade_no, at.secret),
     }
     return ok({ ...fields, sign: sign(fields) })
   })
 
-  api(app, '/app/alipay/paytest', (req) => {
-    const user = requireUser(db, req)
-    const order = userOrder(db, user.id, params(req).orderNo)
-    const p = startPayment(db, order, 'alipay')
+  api.signedIn('/app/alipay/paytest', ({ user, p }) => {
+    const order = userOrder(db, user.id, p.orderNo)
+    const at = startPayment(db, order, 'alipay')
     const fields: Record<string, string> = {
       app_id: ALIPAY_APP_ID,
       biz_content: JSON.stringify({
         out_trade_no: order.order_no,
-        total_amount: centsText(p.amount_cents),
+        total_amount: centsText(at.amount_cents),
         subject: `Quorvia订单${order.order_no}`,
         product_code: 'QUICK_MSECURITY_PAY',
       }),
       charset: 'utf-8',
       format: 'JSON',
       method: 'alipay.trade.app.pay',
-      notify_url: notifyUrl('alipay', p.trade_no, p.secret),
+      notify_url: notifyUrl('alipay', at.trade_no, at.secret),
       sign_type: 'HMAC-SHA256',
       timestamp: localTimeText(Date.now()),
       version: '1.0',
@@ -97,9 +97,7 @@ export default function pay(app: FastifyInstance, { db, config }: Ctx) {
 
   // The client's report of Alipay's result names the order; only the provider's record of a
   // paid trade for that user's order counts, never the report's own word.
-  const report = (unpaid: string) => (req: FastifyRequest) => {
-    const user = requireUser(db, req)
-    const p = params(req)
+  const report = (unpaid: string) => ({ user, p }: Call<UserRow>) => {
     const text = desDecrypt(p.result ?? '', config.desKey)
     if (!text) return fail('支付结果无法识别')
     const orderNo = alipayOrderNo(text)
@@ -108,21 +106,19 @@ export default function pay(app: FastifyInstance, { db, config }: Ctx) {
     if (!paidAttempt(db, order.id, 'alipay')) return fail(unpaid)
     return ok(order.state, '支付成功')
   }
-  api(app, '/app/alipay/APPnotify.html', report('支付尚未到账，请稍后在订单中查看'))
-  api(app, '/app/alipay/tradeQuery', report('交易未支付'))
+  api.signedIn('/app/alipay/APPnotify.html', report('支付尚未到账，请稍后在订单中查看'))
+  api.signedIn('/app/alipay/tradeQuery', report('交易未支付'))
 
-  api(app, '/app/ysb/pay', (req) => {
-    const user = requireUser(db, req)
-    const order = userOrder(db, user.id, params(req).orderNo)
+  api.signedIn('/app/ysb/pay', ({ user, p }) => {
+    const order = userOrder(db, user.id, p.orderNo)
     // the gateway always returns to this shop's own result page, never to an address the request names
-    const p = startPayment(db, order, 'card')
-    return ok(`${config.siteUrl}/demo/card-gateway?tradeNo=${encodeURIComponent(p.trade_no)}&sign=${p.secret}`)
+    const at = startPayment(db, order, 'card')
+    return ok(`${config.siteUrl}/demo/card-gateway?tradeNo=${encodeURIComponent(at.trade_no)}&sign=${at.secret}`)
   })
 
-  api(app, '/app/ysb/query', (req) => {
-    const user = requireUser(db, req)
-    const order = userOrder(db, user.id, params(req).orderNo)
-    const last = db.prepare("SELECT state FROM payments WHERE order_id = ? AND channel = 'card' ORDER BY id DESC").get(order.id) as { state: string } | undefined
+  api.signedIn('/app/ysb/query', ({ user, p }) => {
+    const order = userOrder(db, user.id, p.orderNo)
+    const last = lastAttempt(db, order.id, 'card')
     if (!last) refuse('该订单没有银行卡支付')
     const status = last.state === 'paid' ? '00' : last.state === 'declined' ? '02' : '01'
     return ok({ status, orderNo: order.order_no })

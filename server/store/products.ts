@@ -1,5 +1,5 @@
 import type { Db } from '../db.ts'
-import { all, get, likeAnywhere } from './sql.ts'
+import { all, get, likeAnywhere } from '../lib/sql.ts'
 
 /** One tile of a product list, as every list of products answers it. */
 export interface ProductListItem {
