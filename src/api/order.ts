@@ -1,2 +1,182 @@
 // Order confirmation, orders, and delivery addresses.
-export {}
+import { getJSON, reading, session, signedIn, type Pair, type Params } from './http'
+import { int, list, mapEntries, num, rec, text, type Rec } from '@/shell/read'
+
+/** One line of a quote. */
+export interface OrderQuoteLine {
+  /** server image path ("productPrrview" as the server spells it) */
+  picture: string
+  name: string
+  color: string
+  /** unit price of a sale, as sent */
+  price: string
+  /** unit rent per day of a rental, as sent */
+  rental: string
+  num: number
+}
+
+/** A payment or delivery method: the key the order sends, the label the user sees. */
+export interface MethodChoice {
+  key: string
+  label: string
+}
+
+/** The coupon the quote proposes. */
+export interface QuoteCoupon {
+  id: string
+  /** threshold, as sent */
+  money: string
+  /** reduction, as sent */
+  off: string
+  name: string
+}
+
+/** The address the quote proposes; an empty id means none. */
+export interface QuoteAddress {
+  id: string
+  name: string
+  phone: string
+  address: string
+}
+
+/** The `result` of "/app/order/cart". */
+export interface OrderQuote {
+  /** 1 a sale, 0 a rental (anything but 1 is a rental) */
+  sellType: 0 | 1
+  product: OrderQuoteLine[]
+  /** in map order: whole-number keys ascending, then the rest as sent */
+  pay: MethodChoice[]
+  delivery: MethodChoice[]
+  userAddress: QuoteAddress
+  userDiscount: QuoteCoupon | null
+  discountOwnerIds: string
+  insurance: number
+  leastPeriod: number
+  mostPeriod: number
+  totalRental: number
+  rentDiscount: number
+  totalDeposit: number
+  depositDiscount: number
+  totalPrice: number
+  priceDiscount: number
+}
+
+export function readOrderQuoteLine(v: unknown): OrderQuoteLine {
+  const l = rec(v)
+  return {
+    picture: text(l.productPrrview, ''),
+    name: text(l.productName),
+    color: text(l.productDetailColor),
+    price: text(l.productPrice),
+    rental: text(l.productRental),
+    num: int(l.productNum),
+  }
+}
+
+function methods(v: unknown): MethodChoice[] {
+  return mapEntries(v).map(([key, label]) => ({ key, label: text(label, '') }))
+}
+
+/** A quote field, else the proposed address's; missing, 0 and empty count as absent. */
+function filled(...vs: unknown[]): string {
+  for (const v of vs) {
+    const t = text(v, '')
+    if (t !== '' && t !== '0') return t
+  }
+  return ''
+}
+
+export function readOrderQuote(result: unknown): OrderQuote {
+  const q = rec(result)
+  const ua = rec(q.userAddress)
+  const d = q.userDiscount
+  const coupon: Rec | null = d && typeof d === 'object' && !Array.isArray(d) ? (d as Rec) : null
+  return {
+    sellType: String(q.sellType) === '1' ? 1 : 0,
+    product: list(q.product).map(readOrderQuoteLine),
+    pay: methods(q.pay),
+    delivery: methods(q.delivery),
+    userAddress: {
+      id: filled(q.id, ua.id),
+      name: filled(q.name, ua.name),
+      phone: filled(q.phone, ua.phone),
+      address: filled(q.address, ua.address),
+    },
+    userDiscount: coupon && {
+      id: text(coupon.id, ''),
+      money: text(coupon.userDiscountMoney),
+      off: text(coupon.userDiscountOff, '0'),
+      name: text(coupon.userDiscountName),
+    },
+    discountOwnerIds: text(q.discountOwnerIds, ''),
+    insurance: num(q.insurance),
+    leastPeriod: int(q.leastPeriod),
+    mostPeriod: int(q.mostPeriod),
+    totalRental: num(q.totalRental),
+    rentDiscount: num(q.rentDiscount),
+    totalDeposit: num(q.totalDeposit),
+    depositDiscount: num(q.depositDiscount),
+    totalPrice: num(q.totalPrice),
+    priceDiscount: num(q.priceDiscount),
+  }
+}
+
+/** What the order screen's address hands on: every one goes, an absent one as empty text. */
+export interface OrderSource {
+  fromCart: string
+  cartId: string
+  orderNo: string
+  proId: string
+  proDetailId: string
+  num: string
+  sellType: string
+}
+
+/** The goods priced into a quote. The pair is read at each request: the screen has no sign-in of its own. */
+export function orderQuote(s: OrderSource, pair: Pair = session.now()) {
+  return reading(getJSON('/app/order/cart', {
+    ...signedIn(pair),
+    fromCart: s.fromCart,
+    cartId: s.cartId,
+    orderNo: s.orderNo,
+    proId: s.proId,
+    proDetailId: s.proDetailId,
+    num: s.num,
+    sellType: s.sellType,
+  }), readOrderQuote)
+}
+
+export interface OrderChoices {
+  /** days in the stepper; empty for a sale */
+  period: string
+  userAddrId: string
+  type: string
+  pay: string
+  delivery: string
+  discountId: string
+  insurance: boolean
+  /** the quote's sell type */
+  sellType: 0 | 1
+}
+
+/** Places the order; the reply is the new order's number. */
+export function confirmOrder(s: OrderSource, c: OrderChoices, pair: Pair = session.now()) {
+  const params: Params = {
+    ...signedIn(pair),
+    fromCart: s.fromCart,
+    orderNo: s.orderNo,
+    cartId: s.cartId,
+    proId: s.proId,
+    proDetailId: s.proDetailId,
+    num: s.num,
+    period: c.period,
+    userAddrId: c.userAddrId,
+    type: c.type,
+    pay: c.pay,
+    delivery: c.delivery,
+    discountId: c.discountId,
+    insurance: c.insurance ? 'true' : 'false',
+    sellType: String(c.sellType),
+  }
+  return reading(getJSON('/app/order/confirm', params), (r) => text(r, ''))
+}
