@@ -15,6 +15,7 @@ const deployment = {
   file_url: process.env.QUORVIA_FILE_URL ?? '',
   des_key: process.env.QUORVIA_DES_KEY ?? 'Qv2026dk',
   site_url: process.env.QUORVIA_SITE_URL ?? '',
+  outside_hosts: process.env.QUORVIA_OUTSIDE_HOSTS ?? '',
 }
 
 // One HTML page per screen, generated from the screens folder (never kept by hand).

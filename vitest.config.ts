@@ -9,7 +9,7 @@ const here = fileURLToPath(new URL('.', import.meta.url))
 export default defineConfig({
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
   resolve: { alias: { '@': here + 'src' } },
-  define: { __QUORVIA_DEPLOYMENT__: JSON.stringify({ data_url: 'http://shop.test', file_url: '', des_key: '12345678', site_url: 'http://site.test' }) },
+  define: { __QUORVIA_DEPLOYMENT__: JSON.stringify({ data_url: 'http://shop.test', file_url: '', des_key: '12345678', site_url: 'http://site.test', outside_hosts: 'https://pay.example.com, https://a.example.com' }) },
   test: {
     // Vant's style entries import CSS: let Vite handle them
     server: { deps: { inline: ['vant'] } },

@@ -17,20 +17,34 @@ describe('encodeWholeAddress', () => {
 })
 
 describe('safeOutsideAddress', () => {
+  const trusted = ['https://a.b', 'http://a.b']
   it.each([
     ['https://a.b/x', 'https://a.b/x'],
     ['http://a.b', 'http://a.b'],
     ['HTTPS://A.B/', 'HTTPS://A.B/'],
   ])('%j is shown', (a, out) => {
-    expect(safeOutsideAddress(a)).toBe(out)
+    expect(safeOutsideAddress(a, trusted)).toBe(out)
   })
 
   it.each(['', '   ', 'javascript:alert(1)', 'JavaScript:alert(1)//http://a.b', 'data:text/html,x', 'file:///etc/passwd', 'good/detail.html?_id=3', '//a.b/x', 'about:blank', null, undefined])(
     '%j is refused',
     (a) => {
-      expect(safeOutsideAddress(a)).toBeNull()
+      expect(safeOutsideAddress(a, trusted)).toBeNull()
     },
   )
+
+  it.each([
+    // another site, and look-alikes of a trusted one
+    'https://evil.test/x', 'https://a.b.evil.test/', 'https://a.b@evil.test/', 'https://a.b:8443/x', 'https://evil.test/?https://a.b/',
+  ])('%j is on no trusted host: refused', (a) => {
+    expect(safeOutsideAddress(a, trusted)).toBeNull()
+  })
+
+  it('the deployment sets the trusted hosts', () => {
+    // the test build lists these two
+    expect(safeOutsideAddress('https://pay.example.com/x')).toBe('https://pay.example.com/x')
+    expect(safeOutsideAddress('https://www.example.com/x')).toBeNull()
+  })
 })
 
 it('sameOrigin compares scheme, host and port', () => {

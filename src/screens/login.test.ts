@@ -99,6 +99,45 @@ describe('signing in', () => {
     expect(s.f.rt.current.close).toHaveBeenCalledOnce()
   })
 
+  it.each([
+    ['the screen below sent the user here: its signed-out copy goes once the new one shows', 'http://app.test/good/detail.html?_id=3', true],
+    ['another screen lies below: it stays', 'http://app.test/index.html', false],
+  ])('%s', async (_n, below, closes) => {
+    loginReply(ok)
+    history.replaceState(null, '', '/login.html?_url=' + encodeURIComponent('good/detail.html?_id=3'))
+    const s = setup()
+    const home = { id: 'launch', address: 'http://app.test/index.html' }
+    const login = { id: 'login', address: 'http://app.test/login.html' }
+    s.f.rt.windows = () => (below === home.address ? [home, login] : [home, { id: below, address: below, key: 'w2' }, login])
+    await s.phone.setValue('13800138000')
+    await s.pwd.setValue('secret1')
+    await s.submit()
+    expect(s.f.opened[0].address).toBe('http://app.test/good/detail.html?_id=3')
+    expect(s.f.rt.closeWindow).not.toHaveBeenCalled()
+    s.f.shown()
+    if (closes) expect(s.f.rt.closeWindow).toHaveBeenCalledExactlyOnceWith(below, 'w2')
+    else expect(s.f.rt.closeWindow).not.toHaveBeenCalled()
+    expect(s.f.rt.current.close).toHaveBeenCalledOnce()
+  })
+
+  it('in a plain browser, back to the page that asked for sign-in rather than a second copy of it', async () => {
+    loginReply(ok)
+    setRuntime(null)
+    history.replaceState(null, '', '/login.html?_url=' + encodeURIComponent('good/detail.html?_id=3'))
+    Object.defineProperty(document, 'referrer', { value: 'http://app.test/good/detail.html?_id=3', configurable: true })
+    history.pushState(null, '', location.href)
+    const back = vi.spyOn(history, 'back').mockImplementation(() => {})
+    const replace = vi.spyOn(location, 'replace').mockImplementation(() => {})
+    const w = mount(Login, { attachTo: document.body })
+    await w.find('input[name=account]').setValue('13800138000')
+    await w.find('input[type=password]').setValue('secret1')
+    await w.find('[data-btn=login]').trigger('click')
+    await flushPromises()
+    expect(back).toHaveBeenCalledOnce()
+    expect(replace).not.toHaveBeenCalled()
+    Object.defineProperty(document, 'referrer', { value: '', configurable: true })
+  })
+
   it('with the toggle off forgets what was remembered', async () => {
     LocalCache.set('account', '13800138000')
     LocalCache.set('pwd', 'OLD')
@@ -144,5 +183,9 @@ describe('return address', () => {
     ['javascript:alert(1)', 'http://app.test/index.html'],
     ['data:text/html,x', 'http://app.test/index.html'],
     [undefined, 'http://app.test/index.html'],
+    // an outside page host would show any site under the app's header
+    ['webview_embed.html?_url=https%3A%2F%2Fevil.test%2F', 'http://app.test/index.html'],
+    ['http://app.test/user/ysb.html', 'http://app.test/index.html'],
+    ['/zhima.html?x=1', 'http://app.test/index.html'],
   ])('%s -> %s', (raw, want) => expect(returnAddress(raw, here)).toBe(want))
 })

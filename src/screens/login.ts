@@ -1,8 +1,12 @@
 import { LocalCache } from '@/shell/cache'
 
+/** The screens that show outside pages: sign-in never returns to one (it would show any site after a real sign-in). */
+const OUTSIDE_HOSTS = ['webview_embed.html', 'user/ysb.html', 'zhima.html']
+
 /**
  * Where sign-in returns to: `_url` when it is an address of this app (same origin, http or
- * https); anything else (another host, `//host`, `javascript:`, `data:`) goes home instead.
+ * https) other than an outside page host; anything else (another host, `//host`, `javascript:`,
+ * `data:`, an outside page host) goes home instead.
  */
 export function returnAddress(raw: string | undefined, here: string = location.href): string {
   const home = new URL('index.html', here).href
@@ -14,6 +18,9 @@ export function returnAddress(raw: string | undefined, here: string = location.h
     return home
   }
   const origin = new URL(here).origin
+  const app = new URL('./', new URL('index.html', here)).pathname
+  const screen = u.pathname.startsWith(app) ? u.pathname.slice(app.length) : ''
+  if (OUTSIDE_HOSTS.includes(screen)) return home
   return (u.protocol === 'http:' || u.protocol === 'https:') && u.origin === origin ? u.href : home
 }
 
@@ -40,6 +47,3 @@ export function storeSignIn(result: unknown, remember: boolean, account: string,
     LocalCache.delete('pwd')
   }
 }
-
-/** Opens the screen sign-in returns to and ends sign-in once that screen shows. */
-export { replaceScreen as returnTo } from '@/shell/navigator'

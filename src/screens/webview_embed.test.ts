@@ -112,7 +112,7 @@ describe('in the phone runtime', () => {
     expect(f.rt.closeWaiting).toHaveBeenCalled()
   })
 
-  it.each([['javascript:alert(document.cookie)'], ['data:text/html,<script>x</script>'], ['detail.html?_id=1'], [null]])(
+  it.each([['javascript:alert(document.cookie)'], ['data:text/html,<script>x</script>'], ['detail.html?_id=1'], [null], ['https://evil.test/phish'], ['https://pay.example.com.evil.test/']])(
     '%j is not shown: no page, no window, a note instead',
     async (url) => {
       at(url)

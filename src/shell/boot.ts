@@ -18,4 +18,10 @@ export function bootScreen(screen: Component, options: ScreenOptions = {}): void
   rt.onBack(() => runBack())
   createApp(screen).mount('#app')
   screenMounted()
+  // a page the browser keeps and shows again after a sign-in or sign-out elsewhere is stale
+  window.addEventListener('pageshow', (e) => {
+    const now = session.now()
+    const then = session.opened()
+    if (e.persisted && (now.userId !== then.userId || now.token !== then.token)) location.reload()
+  })
 }

@@ -1,6 +1,6 @@
 import { toast } from './toast'
 import { toastCount, TOAST_DURATION } from './toast-count'
-import { postForm, type ApiEnvelope } from './api'
+import type { ApiEnvelope } from './api'
 
 export type RuleName = 'required' | 'is_phone' | 'is_sms_code' | 'is_birth'
 
@@ -94,15 +94,12 @@ export function validateField(el: Field, gate: ToastGate): boolean {
 }
 
 /**
- * Submit: validate, fill hidden fields, post the named fields. Null when a rule broke or the post
- * failed in transport (silent).
+ * Before a form post: the rules (one toast for the first broken one), then the hidden fields
+ * filled. False when a rule broke and nothing may be sent. The post itself goes through the API
+ * layer and the reply policy (`send`).
  */
-export async function submitForm<T = unknown>(form: HTMLFormElement, path: string, gate: ToastGate, fill?: (form: HTMLFormElement) => void): Promise<ApiEnvelope<T> | null> {
-  if (!validateForm(form, gate)) return null
+export function readyToSubmit(form: HTMLFormElement, gate: ToastGate, fill?: (form: HTMLFormElement) => void): boolean {
+  if (!validateForm(form, gate)) return false
   fill?.(form)
-  try {
-    return await postForm<T>(form, path)
-  } catch {
-    return null
-  }
+  return true
 }

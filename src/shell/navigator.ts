@@ -68,6 +68,45 @@ export function replaceScreen(address: string): void {
   })
 }
 
+function sameAddress(a: string | undefined, b: string): boolean {
+  if (!a) return false
+  try {
+    return new URL(a, location.href).href === new URL(b, location.href).href
+  } catch {
+    return false
+  }
+}
+
+/**
+ * Sign-in's way back to the screen it was asked for, in sign-in's place. When the screen below
+ * sign-in is that same screen (it sent the user to sign in), its signed-out copy goes too, so back
+ * never leads to it.
+ */
+export function returnToScreen(address: string): void {
+  const rt = runtime()
+  if (rt.kind === 'browser') {
+    // the page before sign-in is the one asked for: step back to it (it loads afresh, signed in)
+    if (sameAddress(document.referrer, address) && history.length > 1) history.back()
+    else location.replace(address)
+    return
+  }
+  rt.onReady(() => {
+    const open = rt.windows()
+    const below = open.length >= 2 ? open[open.length - 2] : null
+    const stale = below && sameAddress(below.address, address) ? below : null
+    rt.showWaiting()
+    rt.openWindow({
+      address,
+      id: address,
+      onShown: () => {
+        rt.currentWindow().close()
+        if (stale) rt.closeWindow?.(stale.id, stale.key)
+        rt.closeWaiting()
+      },
+    })
+  })
+}
+
 /** What a tap resolves to: a screen control, a navigation, or nothing. */
 export type TapOutcome = { kind: 'control'; name: string } | { kind: 'open'; address: string; target: string } | { kind: 'none' }
 

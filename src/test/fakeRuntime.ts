@@ -1,5 +1,5 @@
 import { vi } from 'vitest'
-import type { ChildView, OpenWindowOptions, RuntimePort } from '@/shell/runtime/port'
+import type { ChildView, OpenWindowOptions, RuntimePort, WindowInfo } from '@/shell/runtime/port'
 import { setRuntime } from '@/shell/runtime'
 
 /** A phone runtime that records what screens ask of it; windows report shown when told. */
@@ -14,7 +14,8 @@ export function fakeRuntime(extras: Record<string, string> = {}) {
     current: { id: 'current', extras, show: vi.fn(), close: vi.fn() },
     currentWindow() { return rt.current },
     openWindow: vi.fn((o: OpenWindowOptions) => { opened.push(o) }),
-    windows: () => [],
+    windows: (): WindowInfo[] => [],
+    closeWindow: vi.fn(),
     createChildView: vi.fn((id: string, url: string): ChildView => {
       childViews.push({ id, url })
       return { id, load() {}, close() {}, onLoading() {}, onAddress() {} }

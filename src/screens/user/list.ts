@@ -1,8 +1,10 @@
 import { showConfirmDialog } from '@/shell/dialog'
-import { getBackInfo, getJSON, isSucceed } from '@/shell/api'
+import { logout as signOut } from '@/api/account'
 import { LocalCache } from '@/shell/cache'
 import { loadHere } from '@/shell/navigator'
 import { runtime } from '@/shell/runtime'
+import { InFlight, send } from '@/shell/reply'
+import { session } from '@/shell/session'
 import { toast } from '@/shell/toast'
 
 /** What the app itself caches: this page's Cache Storage and the runtime's web cache — never the local store. */
@@ -29,22 +31,17 @@ export async function askClearCache(): Promise<void> {
   toast('清理缓存成功')
 }
 
-let loggingOut = false
+// one sign-out per tap-and-wait
+const loggingOut = new InFlight()
 
 export async function logout(): Promise<void> {
-  if (loggingOut) return
-  loggingOut = true
-  let reply
-  try {
-    reply = await getJSON('/app/logout', { userId: LocalCache.get('uid'), token: LocalCache.get('token') })
-  } catch {
-    return // a 403 is handled by the sign-in rule; other failures are silent
-  } finally {
-    loggingOut = false
-  }
-  if (isSucceed(reply)) {
-    LocalCache.clear()
-    loadHere('../index.html')
-  }
-  toast(getBackInfo(reply))
+  // the pair stored now: the one the server is to end
+  await send(() => signOut(session.now()), {
+    guard: loggingOut,
+    ok: () => {
+      LocalCache.clear()
+      loadHere('../index.html')
+    },
+    toastOk: true,
+  })
 }
