@@ -133,6 +133,18 @@ describe('client operations', () => {
     expect(getQueryString('x', '?a=1')).toBeUndefined()
   })
 
+  it.each([
+    ['?q=a+b', 'q', 'a+b'],
+    ['?q=a%2Bb%20c', 'q', 'a+b c'],
+    ['?q=%E5%8C%85&r=1', 'q', '包'],
+    ['?q=100%', 'q', '100%'],
+    ['?q', 'q', ''],
+    ['?q=', 'q', ''],
+    ['?a=1&q=2&q=3', 'q', '2'],
+  ])('getQueryString of %s reads %s as %j: percent escapes only', (search, name, want) => {
+    expect(getQueryString(name, search)).toBe(want)
+  })
+
   it('image addresses join file_url and the path with nothing between', () => {
     expect(imageUrl('/files/a.svg')).toBe('http://shop.test/files//files/a.svg')
     expect(imageUrl('')).toBe('http://shop.test/files/')

@@ -171,10 +171,26 @@ export function getBackInfo(reply: unknown): string {
   return isSucceed(reply) ? '' : '请求失败，请稍后再试'
 }
 
-/** URL-decoded query parameter of the current screen's address, undefined when absent. */
+/**
+ * URL-decoded query parameter of the current screen's address, undefined when absent. Only
+ * percent escapes are decoded: a "+" stays a "+" (form encoding's space is not the address's).
+ */
 export function getQueryString(name: string, search: string = location.search): string | undefined {
-  const v = new URLSearchParams(search).get(name)
-  return v === null ? undefined : v
+  for (const part of search.replace(/^\?/, '').split('&')) {
+    const eq = part.indexOf('=')
+    const key = decode(eq < 0 ? part : part.slice(0, eq))
+    if (key === name) return eq < 0 ? '' : decode(part.slice(eq + 1))
+  }
+  return undefined
+}
+
+function decode(s: string): string {
+  try {
+    return decodeURIComponent(s)
+  } catch {
+    // a stray "%" is kept as it stands
+    return s
+  }
 }
 
 /** Pixel height of a size class; "h-50" is 0.666667 of the root font size. */
