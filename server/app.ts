@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url'
 import type { Db } from './db.ts'
 import type { ServerConfig } from './config.ts'
 import { Forbidden, Refusal, fail } from './lib/api.ts'
+import providers from './providers/simulated.ts'
 
 export interface Ctx { db: Db; config: ServerConfig }
 export type RouteModule = (app: FastifyInstance, ctx: Ctx) => void | Promise<void>
@@ -39,6 +40,14 @@ export async function buildApp(ctx: Ctx, opts: AppOptions = {}): Promise<Fastify
     const mod = (await import(join(here, 'routes', f))) as { default: RouteModule }
     await mod.default(app, ctx)
   }
+  // the simulated payment providers notify the shop as an outside server would: an HTTP POST to its notify address
+  providers(app, ctx.db, ctx.config, async (url, fields) => {
+    const u = new URL(url)
+    if (u.origin !== new URL(ctx.config.siteUrl).origin) return false
+    const res = await app.inject({ method: 'POST', url: u.pathname + u.search, payload: new URLSearchParams(fields).toString(),
+      headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+    return res.statusCode === 200
+  })
   if (opts.statics) await opts.statics(app)
   return app
 }

@@ -8,6 +8,9 @@ export interface ServerConfig {
   dbFile: string
   distDir: string
   dataDir: string
+  /** keys the shop shares with each simulated payment provider: they sign prepared requests and notifications; never sent to a client */
+  wxpayKey: string
+  alipayKey: string
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -21,5 +24,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     dbFile: env.QUORVIA_DB ?? '.data/shop.sqlite',
     distDir: env.QUORVIA_DIST ?? 'dist',
     dataDir: env.QUORVIA_DATA_DIR ?? '.data',
+    wxpayKey: env.QUORVIA_WXPAY_KEY ?? 'quorvia-demo-wxpay-merchant-key',
+    alipayKey: env.QUORVIA_ALIPAY_KEY ?? 'quorvia-demo-alipay-merchant-key',
   }
 }

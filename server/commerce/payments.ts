@@ -1,12 +1,12 @@
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+import { randomBytes, timingSafeEqual } from 'node:crypto'
 import type { Db } from '../db.ts'
 import { refuse } from './http.ts'
 import { markPaid, type OrderRow } from './store.ts'
 import { transition } from './states.ts'
 
-// The payment providers are simulated here: a payment row is the provider's record of one
-// attempt; its secret travels only inside the addresses handed to the payer, so a notify call
-// or a gateway page proves it comes from that attempt.
+// A payment row is the shop's record of one attempt to pay an order. WeChat Pay and Alipay attempts
+// are settled by the provider's signed notification (acceptNotice); a card attempt's secret travels only
+// inside the gateway address handed to the payer, whose payment page settles it by POST.
 
 export type Channel = 'wxpay' | 'alipay' | 'card'
 
@@ -71,12 +71,23 @@ export function paymentById(db: Db, id: number): PaymentRow | undefined {
   return db.prepare('SELECT * FROM payments WHERE id = ?').get(id) as PaymentRow | undefined
 }
 
-// signs what the demo providers hand out; a fresh key per server start is enough for a demo
-const merchantKey = randomBytes(32)
-
-export function sign(fields: Record<string, string>): string {
-  const text = Object.keys(fields).sort().map((k) => `${k}=${fields[k]}`).join('&')
-  return createHmac('sha256', merchantKey).update(text).digest('hex').toUpperCase()
+/**
+ * Acts on a provider's notification whose signature has been checked: the attempt must be this
+ * channel's, for the order named, for exactly its amount; a notification id is acted on once.
+ * 'refused' changes nothing; 'seen' (a replay) changes nothing either.
+ */
+export function acceptNotice(db: Db, channel: 'wxpay' | 'alipay',
+  n: { notifyId?: string; orderNo?: string; attempt?: string; amountCents: number | null; paid: boolean }, now = Date.now()): 'refused' | 'seen' | PaymentRow['state'] {
+  if (!n.notifyId || n.notifyId.length > 64 || !n.attempt || !n.orderNo || n.amountCents === null) return 'refused'
+  return db.transaction(() => {
+    const pay = db.prepare('SELECT * FROM payments WHERE trade_no = ? AND channel = ?').get(n.attempt, channel) as PaymentRow | undefined
+    if (!pay) return 'refused'
+    const order = db.prepare('SELECT order_no FROM orders WHERE id = ?').get(pay.order_id) as { order_no: string } | undefined
+    if (order?.order_no !== n.orderNo || pay.amount_cents !== n.amountCents) return 'refused'
+    const fresh = db.prepare('INSERT OR IGNORE INTO payment_notices (provider, notify_id, payment_id, at) VALUES (?, ?, ?, ?)').run(channel, n.notifyId, pay.id, now)
+    if (fresh.changes !== 1) return 'seen'
+    return settle(db, pay, n.paid ? 'paid' : 'declined', now)
+  })()
 }
 
 /**

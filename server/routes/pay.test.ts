@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { shop } from '../test/helpers.ts'
 import { desEncrypt } from '../lib/crypto.ts'
 import { esc } from '../commerce/http.ts'
+import { signFields } from '../providers/signing.ts'
 
 let s: Awaited<ReturnType<typeof shop>>
 beforeEach(async () => {
@@ -21,24 +22,20 @@ describe('Alipay', () => {
     const str = (await s.call('/app/alipay/paytest', s.demo, { orderNo: no, payType: 1, temp: '0123456789' })).result as string
     const fields = new URLSearchParams(str)
     expect(JSON.parse(fields.get('biz_content')!)).toMatchObject({ out_trade_no: no })
-    const notify = fields.get('notify_url')!
-    expect(notify.startsWith(`${s.config.siteUrl}/app/alipay/notify?`)).toBe(true)
+    expect(fields.get('notify_url')).toBe(`${s.config.siteUrl}/app/alipay/notify`)
 
     const cipher = desEncrypt(alipayResult(no), s.config.desKey)
     // the client's word alone does not pay an order
     expect(await report('/app/alipay/APPnotify.html', s.demo, cipher)).toMatchObject({ succeed: false, message: '支付尚未到账，请稍后在订单中查看' })
     expect(state(no)).toBe('00')
 
-    // a forged notify call changes nothing
-    const forged = notify.replace(/sign=[0-9a-f]+/, 'sign=' + '0'.repeat(32))
-    expect((await s.app.inject({ method: 'POST', url: pathOf(forged) })).statusCode).toBe(400)
-    expect(state(no)).toBe('00')
-
-    const res = await s.app.inject({ method: 'POST', url: pathOf(notify), payload: { trade_status: 'TRADE_SUCCESS' } })
-    expect(res.body).toBe('success')
+    const paid = (await s.app.inject({ method: 'POST', url: '/provider/alipay/pay', payload: { orderString: str } })).json()
+    expect(paid.resultStatus).toBe('9000')
+    expect(JSON.parse(paid.result).alipay_trade_app_pay_response).toMatchObject({ out_trade_no: no })
     expect(state(no)).toBe('02')
 
-    expect(await report('/app/alipay/APPnotify.html', s.demo, cipher)).toMatchObject({ succeed: true })
+    const given = desEncrypt(paid.result, s.config.desKey)
+    expect(await report('/app/alipay/APPnotify.html', s.demo, given)).toMatchObject({ succeed: true })
     expect(await report('/app/alipay/tradeQuery', s.demo, cipher, '8000')).toMatchObject({ succeed: true })
     expect(await report('/app/alipay/APPnotify.html', s.second, cipher)).toMatchObject({ succeed: false, message: '订单不存在' })
     expect(await s.call('/app/alipay/paytest', s.demo, { orderNo: no, payType: 1 })).toMatchObject({ succeed: false, message: '该订单当前不能支付' })
@@ -60,14 +57,84 @@ describe('Alipay', () => {
 })
 
 describe('WeChat Pay', () => {
-  it('hands out a signed request carrying the order and its notify address', async () => {
+  it('hands out a signed request carrying the order; paying it at the provider pays the order once', async () => {
     const no = unpaid()
     const r = (await s.call('/app/wxpay/APPadvancePay', s.demo, { orderNo: no })).result
     expect(r).toMatchObject({ appid: expect.any(String), partnerid: expect.any(String), prepayid: expect.any(String), package: 'Sign=WXPay', orderNo: no, sign: expect.stringMatching(/^[0-9A-F]{64}$/) })
-    expect((await s.app.inject({ method: 'GET', url: pathOf(r.notifyUrl) })).body).toContain('SUCCESS')
+    const payAt = (request: unknown, action?: string) =>
+      s.app.inject({ method: 'POST', url: '/provider/wxpay/pay', payload: { request: JSON.stringify(request), ...(action ? { action } : {}) } })
+    expect((await payAt(r, 'cancel')).json()).toMatchObject({ errCode: -2 })
+    expect(state(no)).toBe('00')
+    // a request the shop did not sign is not the shop's
+    expect((await payAt({ ...r, totalFee: '1' })).statusCode).toBe(400)
+    expect((await payAt(r)).json()).toMatchObject({ errCode: 0 })
     expect(state(no)).toBe('02')
-    // the deposit paid goes into the user's deposit record
+    expect((await payAt(r)).json()).toMatchObject({ errCode: 0 })
+    // the deposit paid goes into the user's deposit record, once
     expect(s.db.prepare('SELECT type FROM deposit_logs WHERE order_no = ?').all(no)).toEqual([{ type: 1 }])
+  })
+})
+
+describe('payment proof', () => {
+  const deposits = (no: string) => (s.db.prepare('SELECT count(*) AS n FROM deposit_logs WHERE order_no = ?').get(no) as { n: number }).n
+  const notice = (channel: 'wxpay' | 'alipay', f: Record<string, string>, key?: string) => {
+    const k = key ?? (channel === 'wxpay' ? s.config.wxpayKey : s.config.alipayKey)
+    const payload = new URLSearchParams({ ...f, sign: signFields(k, 'notify', f) }).toString()
+    return s.app.inject({ method: 'POST', url: `/app/${channel}/notify`, payload, headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+  }
+  const attempt = (no: string) => (s.db.prepare('SELECT p.trade_no, p.amount_cents FROM payments p JOIN orders o ON o.id = p.order_id WHERE o.order_no = ? ORDER BY p.id DESC').get(no) as { trade_no: string; amount_cents: number })
+  const wxNotice = (no: string, over: Record<string, string> = {}) => {
+    const a = attempt(no)
+    return { out_trade_no: no, merchant_trade_no: a.trade_no, transaction_id: 'wx1', total_fee: String(a.amount_cents), result_code: 'SUCCESS', notify_id: 'n1', ...over }
+  }
+
+  it('nothing the client was given settles by GET or HEAD, nor carries a key', async () => {
+    const no = unpaid()
+    const wx = (await s.call('/app/wxpay/APPadvancePay', s.demo, { orderNo: no })).result as Record<string, string>
+    const ali = (await s.call('/app/alipay/paytest', s.demo, { orderNo: no, payType: 1 })).result as string
+    const card = (await s.call('/app/ysb/pay', s.demo, { orderNo: no })).result as string
+    for (const secret of [s.config.wxpayKey, s.config.alipayKey]) expect(JSON.stringify([wx, ali])).not.toContain(secret)
+    const aliFields = Object.fromEntries(new URLSearchParams(ali))
+    const addresses = [
+      aliFields.notify_url, card,
+      `${s.config.siteUrl}/app/wxpay/notify?${new URLSearchParams(wx)}`,
+      `${s.config.siteUrl}/app/alipay/notify?${new URLSearchParams(aliFields)}`,
+      `${s.config.siteUrl}/provider/wxpay/pay?request=${encodeURIComponent(JSON.stringify(wx))}`,
+      `${s.config.siteUrl}/provider/alipay/pay?orderString=${encodeURIComponent(ali)}`,
+    ]
+    for (const url of addresses)
+      for (const method of ['GET', 'HEAD'] as const) await s.app.inject({ method, url: pathOf(url) })
+    // the prepared request's own signature does not pass as a notification
+    for (const [ch, f] of [['wxpay', wx], ['alipay', aliFields]] as const)
+      expect((await s.app.inject({ method: 'POST', url: `/app/${ch}/notify`, payload: f })).statusCode).toBe(400)
+    expect(state(no)).toBe('00')
+    expect(deposits(no)).toBe(0)
+  })
+
+  it.each([
+    ['a forged signature', (no: string) => notice('wxpay', wxNotice(no), 'guessed-key')],
+    ['another amount', (no: string) => notice('wxpay', wxNotice(no, { total_fee: '1' }))],
+    ['another order', (no: string) => notice('wxpay', wxNotice(no, { out_trade_no: '20260101000000000001' }))],
+    ['no notification id', (no: string) => notice('wxpay', wxNotice(no, { notify_id: '' }))],
+  ])('a notification with %s changes nothing', async (_name, send) => {
+    const no = unpaid()
+    await s.call('/app/wxpay/APPadvancePay', s.demo, { orderNo: no })
+    expect((await send(no)).statusCode).toBe(400)
+    expect(state(no)).toBe('00')
+    expect(deposits(no)).toBe(0)
+  })
+
+  it('a proper notification settles once; its replay changes nothing', async () => {
+    const no = unpaid()
+    await s.call('/app/wxpay/APPadvancePay', s.demo, { orderNo: no })
+    const f = wxNotice(no)
+    expect((await notice('wxpay', f)).body).toContain('SUCCESS')
+    expect(state(no)).toBe('02')
+    const paidAt = (s.db.prepare('SELECT paid_at FROM orders WHERE order_no = ?').get(no) as { paid_at: number }).paid_at
+    expect((await notice('wxpay', f)).statusCode).toBe(200)
+    expect((await notice('wxpay', { ...f, notify_id: 'n2' })).statusCode).toBe(200)
+    expect(deposits(no)).toBe(1)
+    expect((s.db.prepare('SELECT paid_at FROM orders WHERE order_no = ?').get(no) as { paid_at: number }).paid_at).toBe(paidAt)
   })
 })
 

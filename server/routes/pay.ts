@@ -1,50 +1,53 @@
-// Payment preparation and the simulated providers' side.
+// Payment preparation, the providers' notifications and the client's reports.
 //
-// What a simulated payment app (the phone host's) does on a successful payment, as the real
-// provider's server would:
-// - WeChat Pay: the request object carries `orderNo` and `notifyUrl`; call `notifyUrl` (GET or
-//   POST, optionally `result_code=SUCCESS`), then report success to the screen.
-// - Alipay: the order string's `notify_url` (URL-encoded) and `biz_content.out_trade_no`; call
-//   `notify_url` (GET or POST, optionally `trade_status=TRADE_SUCCESS`), then hand the screen
-//   {"resultStatus":"9000","result":"{\"alipay_trade_app_pay_response\":{\"out_trade_no\":\"<order number>\"}}"}.
-// Call the notify address before reporting success: the client's later report only counts once
-// the provider has the trade paid. Both notify paths allow any origin.
+// The simulated payment app (the phone host's) talks to the provider, never to the shop's notify path:
+//
+// - WeChat Pay: the app gets the JSON text of `/app/wxpay/APPadvancePay`'s `result` (the screen hands it
+//   to the channel unchanged) and posts it as `request` to POST /provider/wxpay/pay
+//   (form field or JSON body `{ "request": "<JSON text>" }`). Add `action=cancel` when the user cancels.
+//   The reply: {"errCode":0,"errMsg":"ok","transactionId":…} once paid, {"errCode":-2,…} when cancelled,
+//   HTTP 400 {"errCode":-1,…} for a request the provider does not know. errCode 0 is the channel's success.
+// - Alipay: the app gets the order string (`/app/alipay/paytest`'s `result`) and posts it as `orderString`
+//   to POST /provider/alipay/pay (`action=cancel` likewise). The reply is the raw result the channel hands
+//   the screen on success: {"resultStatus":"9000","memo":"","result":"{\"alipay_trade_app_pay_response\":{…}}"};
+//   "6001" when cancelled; HTTP 400 with "4000" for an order string the provider refuses.
+//
+// Paying at the provider is what pays: the provider then posts a signed notification (order number,
+// amount, trade state, a notification id) to /app/<wxpay|alipay>/notify, and the shop marks the order
+// paid only when the signature and the amount check out, once. Nothing the client receives carries a
+// key or can settle anything; the notify paths answer POST only.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import type { Ctx } from '../app.ts'
-import { fail, ok, params, refuse } from '../lib/api.ts'
-import { router, type Call } from '../lib/routes.ts'
-import type { UserRow } from '../lib/api.ts'
-import { desDecrypt } from '../lib/crypto.ts'
-import { centsText } from '../commerce/money.ts'
-import { localTimeText } from '../commerce/dates.ts'
-import { alipayOrderNo, lastAttempt, paidAttempt, paymentBySecret, settle, sign, startPayment, type Channel } from '../commerce/payments.ts'
-import { userOrder } from '../commerce/store.ts'
 import { randomBytes } from 'node:crypto'
-
-const WX_APP_ID = 'wxq0rv1a0000demo'
-const WX_MCH_ID = '1900000000'
-const ALIPAY_APP_ID = '2021000000000000'
+import type { Ctx } from '../app.ts'
+import { fail, ok, params, refuse, type UserRow } from '../lib/api.ts'
+import { router, type Call } from '../lib/routes.ts'
+import { desDecrypt } from '../lib/crypto.ts'
+import { centsText, parseMoney } from '../commerce/money.ts'
+import { localTimeText } from '../commerce/dates.ts'
+import { acceptNotice, alipayOrderNo, lastAttempt, paidAttempt, startPayment } from '../commerce/payments.ts'
+import { userOrder } from '../commerce/store.ts'
+import { signFields, verifyFields } from '../providers/signing.ts'
+import { ALIPAY_APP_ID, WX_APP_ID, WX_MCH_ID, wxUnifiedOrder, type Provider } from '../providers/simulated.ts'
 
 export default function pay(app: FastifyInstance, { db, config }: Ctx) {
   const api = router(app, db)
-  const notifyUrl = (channel: 'wxpay' | 'alipay', tradeNo: string, secret: string) =>
-    `${config.siteUrl}/app/${channel}/notify?tradeNo=${encodeURIComponent(tradeNo)}&sign=${secret}`
+  const notifyUrl = (channel: Provider) => `${config.siteUrl}/app/${channel}/notify`
 
   api.signedIn('/app/wxpay/APPadvancePay', ({ user, p }) => {
     const order = userOrder(db, user.id, p.orderNo)
     const at = startPayment(db, order, 'wxpay')
+    const prepayid = wxUnifiedOrder(db, { merchantTradeNo: at.trade_no, orderNo: order.order_no, amountCents: at.amount_cents, notifyUrl: notifyUrl('wxpay') })
     const fields: Record<string, string> = {
       appid: WX_APP_ID,
       partnerid: WX_MCH_ID,
-      prepayid: `wx${at.trade_no}`,
+      prepayid,
       package: 'Sign=WXPay',
       noncestr: randomBytes(16).toString('hex'),
       timestamp: String(Math.floor(Date.now() / 1000)),
       orderNo: order.order_no,
       totalFee: String(at.amount_cents),
-      notifyUrl: notifyUrl('wxpay', at.trade_no, at.secret),
     }
-    return ok({ ...fields, sign: sign(fields) })
+    return ok({ ...fields, sign: signFields(config.wxpayKey, 'request', fields) })
   })
 
   api.signedIn('/app/alipay/paytest', ({ user, p }) => {
@@ -54,6 +57,7 @@ export default function pay(app: FastifyInstance, { db, config }: Ctx) {
       app_id: ALIPAY_APP_ID,
       biz_content: JSON.stringify({
         out_trade_no: order.order_no,
+        merchant_order_no: at.trade_no,
         total_amount: centsText(at.amount_cents),
         subject: `Quorvia订单${order.order_no}`,
         product_code: 'QUICK_MSECURITY_PAY',
@@ -61,42 +65,50 @@ export default function pay(app: FastifyInstance, { db, config }: Ctx) {
       charset: 'utf-8',
       format: 'JSON',
       method: 'alipay.trade.app.pay',
-      notify_url: notifyUrl('alipay', at.trade_no, at.secret),
+      notify_url: notifyUrl('alipay'),
       sign_type: 'HMAC-SHA256',
       timestamp: localTimeText(Date.now()),
       version: '1.0',
     }
-    const signed = { ...fields, sign: sign(fields) }
+    const signed = { ...fields, sign: signFields(config.alipayKey, 'request', fields) }
     return ok(Object.entries(signed).map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&'))
   })
 
-  // The providers' calls on success: the trade number and secret of the notify address.
-  const notify = (channel: Channel, answer: (okay: boolean) => [string, string]) => async (req: FastifyRequest, reply: FastifyReply) => {
-    const p = params(req)
-    reply.header('Access-Control-Allow-Origin', '*')
-    const pay = paymentBySecret(db, p.tradeNo, p.sign, channel)
-    const status = p.trade_status ?? p.result_code
-    const declined = status !== undefined && !['TRADE_SUCCESS', 'TRADE_FINISHED', 'SUCCESS'].includes(status)
-    if (!pay) {
-      const [type, body] = answer(false)
-      return reply.code(400).type(type).send(body)
-    }
-    const state = settle(db, pay, declined ? 'declined' : 'paid')
-    const [type, body] = answer(state === 'paid' || declined)
-    return reply.type(type).send(body)
-  }
-  for (const [channel, answer] of [
-    ['alipay', (okay: boolean) => ['text/plain; charset=utf-8', okay ? 'success' : 'fail']],
-    ['wxpay', (okay: boolean) => ['text/xml; charset=utf-8', `<xml><return_code><![CDATA[${okay ? 'SUCCESS' : 'FAIL'}]]></return_code></xml>`]],
-  ] as const) {
-    app.route({ method: ['GET', 'POST'], url: `/app/${channel}/notify`, handler: notify(channel, answer as (okay: boolean) => [string, string]) })
-    app.options(`/app/${channel}/notify`, (_req, reply) =>
-      reply.header('Access-Control-Allow-Origin', '*').header('Access-Control-Allow-Methods', 'GET, POST').header('Access-Control-Allow-Headers', 'Content-Type').code(204).send(),
-    )
+  // The providers' notifications, server to server. Each names the order, the shop's attempt, the amount
+  // and the trade state under the provider's signature; anything that does not check out changes nothing.
+  const channels = {
+    wxpay: {
+      key: () => config.wxpayKey,
+      amount: (f: Record<string, string>) => (/^\d{1,12}$/.test(f.total_fee ?? '') ? Number(f.total_fee) : null),
+      paid: (f: Record<string, string>) => f.result_code === 'SUCCESS',
+      answer: (reply: FastifyReply, okay: boolean) =>
+        reply.code(okay ? 200 : 400).type('text/xml; charset=utf-8').send(`<xml><return_code><![CDATA[${okay ? 'SUCCESS' : 'FAIL'}]]></return_code></xml>`),
+    },
+    alipay: {
+      key: () => config.alipayKey,
+      amount: (f: Record<string, string>) => parseMoney(f.total_amount),
+      paid: (f: Record<string, string>) => f.trade_status === 'TRADE_SUCCESS' || f.trade_status === 'TRADE_FINISHED',
+      answer: (reply: FastifyReply, okay: boolean) => reply.code(okay ? 200 : 400).type('text/plain; charset=utf-8').send(okay ? 'success' : 'fail'),
+    },
+  } as const
+  for (const channel of ['wxpay', 'alipay'] as const) {
+    const c = channels[channel]
+    app.post(`/app/${channel}/notify`, async (req: FastifyRequest, reply) => {
+      const f = params(req)
+      if (!verifyFields(c.key(), 'notify', f)) return c.answer(reply, false)
+      const verdict = acceptNotice(db, channel, {
+        notifyId: f.notify_id,
+        orderNo: f.out_trade_no,
+        attempt: f.merchant_trade_no,
+        amountCents: c.amount(f),
+        paid: c.paid(f),
+      })
+      return c.answer(reply, verdict !== 'refused')
+    })
   }
 
-  // The client's report of Alipay's result names the order; only the provider's record of a
-  // paid trade for that user's order counts, never the report's own word.
+  // The client's report of Alipay's result names the order; only the provider's notified payment of that
+  // user's order counts, never the report's own word.
   const report = (unpaid: string) => ({ user, p }: Call<UserRow>) => {
     const text = desDecrypt(p.result ?? '', config.desKey)
     if (!text) return fail('支付结果无法识别')

@@ -1,0 +1,25 @@
+-- The simulated payment providers' own records, and the notifications the shop has acted on.
+
+-- one trade at a provider per payment attempt of the shop
+CREATE TABLE provider_trades (
+  id INTEGER PRIMARY KEY,
+  provider TEXT NOT NULL CHECK (provider IN ('wxpay', 'alipay')),
+  trade_id TEXT NOT NULL UNIQUE,          -- the provider's number (WeChat's prepay id, Alipay's trade_no)
+  merchant_trade_no TEXT NOT NULL,        -- the shop's attempt (payments.trade_no)
+  order_no TEXT NOT NULL,
+  amount_cents INTEGER NOT NULL,
+  notify_url TEXT NOT NULL,
+  state TEXT NOT NULL DEFAULT 'wait' CHECK (state IN ('wait', 'paid')),
+  created_at INTEGER NOT NULL,
+  paid_at INTEGER,
+  UNIQUE (provider, merchant_trade_no)
+);
+
+-- a notification is acted on once: a replay finds its id here
+CREATE TABLE payment_notices (
+  provider TEXT NOT NULL,
+  notify_id TEXT NOT NULL,
+  payment_id INTEGER NOT NULL REFERENCES payments(id) ON DELETE CASCADE,
+  at INTEGER NOT NULL,
+  PRIMARY KEY (provider, notify_id)
+);
