@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
+import { topScreen } from './fixtures'
 
-const topScreen = (page: Page) => page.frameLocator('[data-host=window][data-state=top] > iframe[data-host=frame]')
 const windows = (page: Page) => page.locator('[data-host=window]')
 
 /** Puts a link into the screen on top and taps it, so the screen's own navigator opens the window. */

@@ -52,7 +52,7 @@ export function buildChrome(root: HTMLElement): Chrome {
   scan.hidden = true
   const nav = el(doc, 'div', { class: 'host-nav', 'data-host': 'nav' }, scan, el(doc, 'div', { class: 'host-nav-row' }, back, calls))
 
-  root.append(el(doc, 'div', { class: 'host-device', 'data-host': 'device' }, status, screen, nav))
+  root.append(el(doc, 'main', { class: 'host-device', 'data-host': 'device', 'aria-label': 'Quorvia' }, status, screen, nav))
 
   let onText: ((t: string) => void) | null = null
   const hand = () => {

@@ -111,9 +111,13 @@ export class DrawnUi implements NativeUi {
 
   actionSheet(title: string, cancel: string, buttons: string[], until?: AbortSignal): Promise<number> {
     return new Promise((resolve) => {
-      const sheet = el(this.doc, 'div', { 'data-host': 'sheet', class: 'host-sheet', role: 'menu' })
-      if (title) sheet.append(el(this.doc, 'div', { 'data-host': 'sheet-title', class: 'host-sheet-title' }, title))
-      buttons.forEach((b, i) => sheet.append(el(this.doc, 'button', { type: 'button', 'data-index': String(i + 1), role: 'menuitem' }, b)))
+      const ids = this.ids()
+      const sheet = el(this.doc, 'div', { 'data-host': 'sheet', class: 'host-sheet', role: 'dialog', 'aria-modal': 'true' })
+      if (title) {
+        sheet.append(el(this.doc, 'div', { 'data-host': 'sheet-title', class: 'host-sheet-title', id: ids.title }, title))
+        sheet.setAttribute('aria-labelledby', ids.title)
+      } else sheet.setAttribute('aria-label', '选择')
+      buttons.forEach((b, i) => sheet.append(el(this.doc, 'button', { type: 'button', 'data-index': String(i + 1) }, b)))
       sheet.append(el(this.doc, 'button', { type: 'button', 'data-index': '0', 'data-host': 'sheet-cancel', class: 'host-sheet-cancel' }, cancel || '取消'))
       const done = this.modal(sheet, 'host-backdrop host-backdrop-sheet', () => resolve(0), until)
       sheet.addEventListener('click', (e) => {
@@ -125,14 +129,16 @@ export class DrawnUi implements NativeUi {
       backdrop?.addEventListener('click', (e) => {
         if (e.target === backdrop) done(() => resolve(0))
       })
+      sheet.querySelector('button')?.focus()
     })
   }
 
   /** A card drawn by a simulated service; resolves with the tapped button's index, -1 when dismissed. */
   card(c: Card): Promise<number> {
     return new Promise((resolve) => {
-      const box = el(this.doc, 'div', { 'data-host': c.host, class: 'host-sheet host-card', role: 'dialog' })
-      box.append(el(this.doc, 'div', { class: 'host-sheet-title' }, c.heading))
+      const ids = this.ids()
+      const box = el(this.doc, 'div', { 'data-host': c.host, class: 'host-sheet host-card', role: 'dialog', 'aria-modal': 'true', 'aria-labelledby': ids.title })
+      box.append(el(this.doc, 'div', { class: 'host-sheet-title', id: ids.title }, c.heading))
       const dl = el(this.doc, 'dl', { class: 'host-card-lines' })
       for (const [label, value] of c.lines) {
         dl.append(el(this.doc, 'dt', {}, label), el(this.doc, 'dd', { 'data-line': label }, value))
@@ -146,7 +152,15 @@ export class DrawnUi implements NativeUi {
         const b = (e.target as Element).closest('button[data-index]')
         if (b) done(() => resolve(Number(b.getAttribute('data-index'))))
       })
+      row.querySelector('button')?.focus()
     })
+  }
+
+  private made = 0
+
+  private ids(): { title: string; message: string } {
+    const n = ++this.made
+    return { title: `host-modal-${n}-title`, message: `host-modal-${n}-message` }
   }
 
   dismissTop(): boolean {
@@ -158,12 +172,18 @@ export class DrawnUi implements NativeUi {
 
   private dialog(title: string, message: string, buttons: string[], placeholder: string | null, until?: AbortSignal): Promise<{ index: number; value: string }> {
     return new Promise((resolve) => {
-      const box = el(this.doc, 'div', { 'data-host': 'dialog', class: 'host-dialog', role: 'dialog' })
-      if (title) box.append(el(this.doc, 'div', { 'data-host': 'dialog-title', class: 'host-dialog-title' }, title))
-      if (message) box.append(el(this.doc, 'div', { 'data-host': 'dialog-message', class: 'host-dialog-message' }, message))
+      const ids = this.ids()
+      const box = el(this.doc, 'div', { 'data-host': 'dialog', class: 'host-dialog', role: 'dialog', 'aria-modal': 'true' })
+      if (title) box.append(el(this.doc, 'div', { 'data-host': 'dialog-title', class: 'host-dialog-title', id: ids.title }, title))
+      if (message) box.append(el(this.doc, 'div', { 'data-host': 'dialog-message', class: 'host-dialog-message', id: ids.message }, message))
+      // named by its title, else by its message; a dialog with neither still says what it is
+      if (title) box.setAttribute('aria-labelledby', ids.title)
+      else if (message) box.setAttribute('aria-labelledby', ids.message)
+      else box.setAttribute('aria-label', placeholder !== null ? '输入' : '提示')
+      if (title && message) box.setAttribute('aria-describedby', ids.message)
       let input: HTMLInputElement | null = null
       if (placeholder !== null) {
-        input = el(this.doc, 'input', { 'data-host': 'dialog-input', class: 'host-dialog-input', type: 'text', placeholder })
+        input = el(this.doc, 'input', { 'data-host': 'dialog-input', class: 'host-dialog-input', type: 'text', placeholder, 'aria-label': placeholder || title || '输入' })
         box.append(input)
       }
       const row = el(this.doc, 'div', { class: 'host-dialog-buttons' })
@@ -174,7 +194,7 @@ export class DrawnUi implements NativeUi {
         const b = (e.target as Element).closest('button[data-index]')
         if (b) done(() => resolve({ index: Number(b.getAttribute('data-index')), value: input?.value ?? '' }))
       })
-      input?.focus()
+      ;(input ?? row.querySelector('button'))?.focus()
     })
   }
 
@@ -184,12 +204,16 @@ export class DrawnUi implements NativeUi {
    */
   private modal(content: HTMLElement, backdropClass: string, onDismiss: () => void, until?: AbortSignal): (outcome: () => void) => void {
     const backdrop = el(this.doc, 'div', { class: backdropClass }, content)
+    // the focus goes back where it was (a screen's frame, say) once the modal closes
+    const before = this.doc.activeElement as HTMLElement | null
     let open = true
     const close = (outcome: () => void) => {
       if (!open) return
       open = false
       until?.removeEventListener('abort', m.dismiss)
+      const hadFocus = backdrop.contains(this.doc.activeElement)
       backdrop.remove()
+      if (hadFocus && before?.isConnected) before.focus()
       const i = this.modals.indexOf(m)
       if (i >= 0) this.modals.splice(i, 1)
       outcome()
