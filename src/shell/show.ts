@@ -3,6 +3,8 @@ import { isWebAddress } from './navigator'
 
 export const CHILD_VIEW_ID = 'target_show_detail'
 export const OUTSIDE_REVEAL_DELAY = 2000
+/** the outside page sits below the screen's header, which stays usable (its back control above all) */
+export const HEADER_HEIGHT = '48px'
 
 /** Reveals this screen's window; a window opened for an outside address first docks that page. */
 export function show(): void {
@@ -12,7 +14,7 @@ export function show(): void {
     const win = rt.currentWindow()
     const url = win.extras.url ?? ''
     if (url && isWebAddress(url)) {
-      rt.createChildView(CHILD_VIEW_ID, url)
+      rt.createChildView(CHILD_VIEW_ID, url, { top: HEADER_HEIGHT })
       setTimeout(() => win.show(), OUTSIDE_REVEAL_DELAY)
     } else win.show()
   })
