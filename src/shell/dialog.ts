@@ -8,4 +8,23 @@ import 'vant/es/action-bar/index.css'
 import 'vant/es/action-bar-button/index.css'
 import 'vant/es/dialog/index.css'
 
-export { showConfirmDialog, showDialog, closeDialog } from 'vant/es/dialog/function-call'
+import { closeDialog, showConfirmDialog as vantConfirm } from 'vant/es/dialog/function-call'
+import { openStep } from './back'
+
+export { showDialog, closeDialog } from 'vant/es/dialog/function-call'
+
+type ConfirmOptions = Parameters<typeof vantConfirm>[0]
+
+/** The confirmation dialog; back closes it as its cancel button would. */
+export function showConfirmDialog(options: ConfirmOptions): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    const release = openStep(() => {
+      closeDialog()
+      reject('cancel')
+    })
+    vantConfirm(options).then(
+      (v) => { release(); resolve(v) },
+      (e: unknown) => { release(); reject(e) },
+    )
+  })
+}

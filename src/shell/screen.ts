@@ -1,6 +1,7 @@
 import { ref, type Ref } from 'vue'
 import { show } from './show'
 import { runtime } from './runtime'
+import { closeStep, openStep, setBaseBack } from './back'
 
 export interface ScreenOptions {
   /** loads the navigator, the 403 rule and `show`; seven screens handle their links themselves */
@@ -53,35 +54,43 @@ export function createReveal(firstRequests: number, onReveal: () => void = () =>
 
 let backAction: (() => void) | null = null
 
-/** Replaces this screen's back action (inner pages, outside page hosts). */
+function screenBack(): void {
+  if (backAction) backAction()
+  else runtime().back()
+}
+setBaseBack(screenBack)
+
+/** Replaces this screen's back action (outside page hosts, the scanner). */
 export function setBackAction(fn: (() => void) | null): void {
   backAction = fn
 }
 
-/** The header's back control and the phone's back key. */
+/** The header's back control and the phone's back key: an open panel or inner page first, then the screen's back action. */
 export function runBack(): void {
-  if (backAction) backAction()
-  else runtime().back()
+  if (!closeStep()) screenBack()
 }
 
 /**
- * An inner page stack within a screen: back steps within it before leaving the screen.
+ * An inner page stack within a screen: back steps within it before leaving the screen (in a
+ * browser, the browser's back button too).
  */
 export function useInnerPages(defaultPage = '#master') {
   const stack = ref<string[]>([defaultPage])
   const current = ref(defaultPage)
+  const pop = () => {
+    stack.value.pop()
+    current.value = stack.value[stack.value.length - 1]
+  }
   const go = (page: string) => {
     if (page === current.value) return
     stack.value.push(page)
     current.value = page
+    openStep(pop)
   }
   const back = (): boolean => {
     if (stack.value.length <= 1) return false
-    stack.value.pop()
-    current.value = stack.value[stack.value.length - 1]
-    return true
+    return closeStep()
   }
-  setBackAction(() => { if (!back()) runtime().back() })
   return { current, go, back, stack }
 }
 

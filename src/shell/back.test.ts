@@ -1,0 +1,95 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { nextTick, ref } from 'vue'
+import { mount } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
+import { closeStep, openStep, openSteps, useBackStep } from './back'
+import { runBack, setBackAction, useInnerPages } from './screen'
+import { setRuntime } from './runtime'
+import { fakeRuntime } from '@/test/fakeRuntime'
+
+afterEach(() => {
+  setRuntime(null)
+  setBackAction(null)
+})
+
+describe('back in the phone runtime', () => {
+  it('closes the newest open step first, then inner pages, then leaves the screen', () => {
+    const f = fakeRuntime()
+    const pages = useInnerPages('#master')
+    pages.go('#results')
+    const panel = vi.fn()
+    openStep(panel)
+    runBack()
+    expect(panel).toHaveBeenCalledOnce()
+    expect(pages.current.value).toBe('#results')
+    runBack()
+    expect(pages.current.value).toBe('#master')
+    expect(f.rt.back).not.toHaveBeenCalled()
+    runBack()
+    expect(f.rt.back).toHaveBeenCalledOnce()
+  })
+
+  it('a step closed by other means is left out of later backs', () => {
+    const f = fakeRuntime()
+    const close = vi.fn()
+    const release = openStep(close)
+    release()
+    runBack()
+    expect(close).not.toHaveBeenCalled()
+    expect(f.rt.back).toHaveBeenCalledOnce()
+  })
+
+  it('a component panel is a step while it is open, and goes with the component', async () => {
+    fakeRuntime()
+    const open = ref(false)
+    const Panel = defineComponent({ setup() { useBackStep(() => open.value, () => { open.value = false }); return () => h('div') } })
+    const w = mount(Panel)
+    expect(openSteps()).toBe(0)
+    open.value = true
+    await nextTick()
+    expect(openSteps()).toBe(1)
+    runBack()
+    expect(open.value).toBe(false)
+    expect(openSteps()).toBe(0)
+    open.value = true
+    await nextTick()
+    w.unmount()
+    expect(openSteps()).toBe(0)
+  })
+})
+
+describe('back in a plain browser', () => {
+  const pop = (state: unknown) => window.dispatchEvent(new PopStateEvent('popstate', { state }))
+
+  it('each step has a history entry: the browser\'s back closes it and stays on the screen', () => {
+    setRuntime(null)
+    const before = history.length
+    const close = vi.fn()
+    openStep(close)
+    expect(history.length).toBe(before + 1)
+    pop(null)
+    expect(close).toHaveBeenCalledOnce()
+    expect(openSteps()).toBe(0)
+  })
+
+  it('the header\'s back takes the history step, whose arrival closes the panel', () => {
+    setRuntime(null)
+    const back = vi.spyOn(history, 'back').mockImplementation(() => pop(null))
+    const close = vi.fn()
+    openStep(close)
+    expect(closeStep()).toBe(true)
+    expect(back).toHaveBeenCalledOnce()
+    expect(close).toHaveBeenCalledOnce()
+    back.mockRestore()
+  })
+
+  it('a back over the entry of a panel already closed is the screen\'s back', () => {
+    setRuntime(null)
+    const screen = vi.fn()
+    setBackAction(screen)
+    const release = openStep(vi.fn())
+    release()
+    pop(null)
+    expect(screen).toHaveBeenCalledOnce()
+  })
+})

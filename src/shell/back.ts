@@ -1,0 +1,119 @@
+// What back closes first: open panels, sheets, pickers and dialogs, then inner pages, then the
+// screen. The phone's back key and the header's back control walk this stack; in a plain browser
+// each step also has a history entry, so the browser's own back button walks it too.
+import { onScopeDispose, watch } from 'vue'
+import { runtime } from './runtime'
+
+interface Step {
+  seq: number
+  close: () => void
+}
+
+const steps: Step[] = []
+/** history entries of steps that closed by other means than back */
+const spent = new Set<number>()
+let seq = 0
+/** the history entry the page is at (0: the page's own) */
+let current = 0
+let listening = false
+let baseBack: () => void = () => runtime().back()
+
+function inBrowser(): boolean {
+  return runtime().kind === 'browser' && typeof history !== 'undefined'
+}
+
+function stateSeq(state: unknown): number {
+  const n = (state as { qStep?: unknown } | null)?.qStep
+  return typeof n === 'number' ? n : 0
+}
+
+function onPop(e: PopStateEvent) {
+  const left = current
+  const at = stateSeq(e.state)
+  current = at
+  if (at >= left) return
+  // the user stepped back over these entries: close what is still open of them, newest first
+  const over = steps.filter((s) => s.seq > at)
+  steps.splice(steps.length - over.length)
+  over.reverse().forEach((s) => s.close())
+  // only entries of steps already closed were passed: the back was meant for the screen
+  if (!over.length && spent.has(left)) baseBack()
+}
+
+function listen() {
+  if (listening || typeof window === 'undefined') return
+  listening = true
+  window.addEventListener('popstate', onPop)
+}
+
+/** What back does once no step is open (the screen's back action). */
+export function setBaseBack(fn: () => void): void {
+  baseBack = fn
+}
+
+/**
+ * An open step back closes before anything else; `close` closes it (as the user would). Returns
+ * the release for when it closes by other means, which leaves it out of later backs.
+ */
+export function openStep(close: () => void): () => void {
+  const step: Step = { seq: ++seq, close }
+  steps.push(step)
+  if (inBrowser()) {
+    listen()
+    history.pushState({ ...(history.state ?? {}), qStep: step.seq }, '')
+    current = step.seq
+  }
+  return () => {
+    const i = steps.indexOf(step)
+    if (i < 0) return
+    steps.splice(i, 1)
+    // its entry stays: a browser back over it goes on to what is still open, or the screen's back
+    spent.add(step.seq)
+  }
+}
+
+/** Closes the newest open step; false when there is none. */
+export function closeStep(): boolean {
+  const step = steps.at(-1)
+  if (!step) return false
+  // in a browser the entry goes with it: the history step back closes it
+  if (inBrowser() && current === step.seq) {
+    history.back()
+    return true
+  }
+  steps.pop()
+  step.close()
+  return true
+}
+
+export function openSteps(): number {
+  return steps.length
+}
+
+/** Tests start each case afresh. */
+export function resetSteps(): void {
+  steps.splice(0)
+  spent.clear()
+  current = 0
+}
+
+/**
+ * A panel, sheet or picker of a component as a step back: open while `isOpen()` holds; back runs
+ * `close` (which must make `isOpen()` false).
+ */
+export function useBackStep(isOpen: () => boolean, close: () => void): void {
+  let release: (() => void) | null = null
+  watch(isOpen, (open) => {
+    if (open && !release) {
+      release = openStep(() => {
+        release = null
+        close()
+      })
+    } else if (!open && release) {
+      const r = release
+      release = null
+      r()
+    }
+  }, { immediate: true, flush: 'sync' })
+  onScopeDispose(() => release?.())
+}
