@@ -1,6 +1,6 @@
 // The phone's own dialogs: waiting indicator, toast, alert, confirm, prompt, action sheet.
 // Today the host draws them over the frames; on a phone, dialog/toast/action-sheet plugins take over.
-import type { WaitingOptions } from '@/shell/runtime/port'
+import { DEFAULT_BUTTONS, type WaitingOptions } from '@/shell/runtime/port'
 
 /**
  * What a page puts up may carry its page's `until` signal: when it aborts (the page is gone) the
@@ -21,8 +21,6 @@ export interface NativeUi {
   dismissTop(): boolean
 }
 
-/** confirm and prompt without buttons of their own: the affirmative first, as screens act on the first */
-export const DEFAULT_BUTTONS: readonly string[] = ['确定', '取消']
 
 export const TOAST_MS = 2000
 

@@ -1,5 +1,6 @@
 import type { RuntimePort, RuntimeWindow, ChildView, Scanner } from './port'
 import { toast } from '../toast'
+import { pageDialog } from './pageDialog'
 
 function missing(what: string): Promise<never> {
   return Promise.reject(new Error(`${what} needs the phone runtime`))
@@ -30,11 +31,8 @@ export function browserRuntime(win: Window = window): RuntimePort {
     closeWaiting() {},
     toast(message) { toast(message) },
     alert: (message) => { win.alert(message); return Promise.resolve() },
-    confirm: (message, _title, buttons) => Promise.resolve(win.confirm(message) ? buttons.length - 1 : 0),
-    prompt: (message, _t, _p, buttons) => {
-      const v = win.prompt(message)
-      return Promise.resolve(v === null ? { index: 0, value: '' } : { index: buttons.length - 1, value: v })
-    },
+    confirm: (message, title, buttons) => pageDialog(win.document, { title, message, buttons }).then((r) => r.index),
+    prompt: (message, title, placeholder, buttons) => pageDialog(win.document, { title, message, buttons, placeholder: placeholder ?? '' }),
     actionSheet: () => missing('action sheet'),
     payChannels: () => missing('payment'),
     pay: () => missing('payment'),

@@ -2,6 +2,9 @@
 
 export type Extras = Record<string, string>
 
+/** confirm and prompt without buttons of their own: the affirmative first, as screens act on the first */
+export const DEFAULT_BUTTONS: readonly string[] = ['确定', '取消']
+
 export interface RuntimeWindow {
   /** window identifier (the full address for windows opened by the navigator) */
   readonly id: string
@@ -124,9 +127,9 @@ export interface RuntimePort {
 
   toast(message: string): void
   alert(message: string, title?: string, button?: string): Promise<void>
-  /** resolves with the index of the tapped button, -1 when dismissed */
+  /** resolves with the index of the tapped button in the order given, -1 when dismissed; no buttons: `DEFAULT_BUTTONS` */
   confirm(message: string, title: string, buttons: string[]): Promise<number>
-  /** one text field; resolves with the tapped button index and the field's text */
+  /** one text field; resolves with the tapped button index (as `confirm`) and the field's text */
   prompt(message: string, title: string, placeholder: string, buttons: string[]): Promise<{ index: number; value: string }>
   /** resolves with the 1-based index of the chosen button, 0 for cancel */
   actionSheet(title: string, cancel: string, buttons: string[]): Promise<number>
