@@ -53,6 +53,24 @@ describe('sign-in', () => {
     expect(body.message).toContain('次数过多')
   })
 
+  it('slows the guessing address, never the owner signing in from elsewhere', async () => {
+    const own = await makeApp()
+    const login = (password: string, remoteAddress: string) =>
+      own.app.inject({ method: 'POST', url: '/app/login', remoteAddress, payload: new URLSearchParams({ account: SECOND_ACCOUNT, password: cipher(own.config, password) }).toString(),
+        headers: { 'content-type': 'application/x-www-form-urlencoded' } }).then((r) => r.json())
+    for (let i = 0; i < 8; i++) await login('nope', '203.0.113.9')
+    expect((await login(SECOND_PASSWORD, '203.0.113.9')).message).toContain('次数过多')
+    expect(await login(SECOND_PASSWORD, '198.51.100.7')).toMatchObject({ succeed: true })
+  })
+
+  it('refuses more SMS codes to one address than a person needs', async () => {
+    const own = await makeApp()
+    const ask = (phone: string) => own.app.inject({ url: `/app/getSmsCode?phone=${phone}`, remoteAddress: '203.0.113.5' }).then((r) => r.json())
+    for (let i = 0; i < 20; i++) expect((await ask(`1350000${String(i).padStart(4, '0')}`)).succeed).toBe(true)
+    expect(await ask('13500009999')).toMatchObject({ succeed: false, message: '验证码发送过于频繁，请稍后再试' })
+    expect((await own.app.inject({ url: '/app/getSmsCode?phone=13500009999', remoteAddress: '198.51.100.7' })).json().succeed).toBe(true)
+  })
+
   it('never stores the password in a readable form', () => {
     const row = t.db.prepare('SELECT pwd_hash FROM users WHERE id = 1').get() as { pwd_hash: string }
     expect(row.pwd_hash).not.toContain(DEMO_PASSWORD)

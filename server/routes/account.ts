@@ -5,16 +5,13 @@ import { desDecrypt, hashPassword, newToken, shareCode, verifyPassword } from '.
 import { router, isBirthDate } from '../lib/routes.ts'
 import { sendCode, useCode } from '../lib/sms.ts'
 import { decodeBase64Image, storeImage } from '../lib/uploads.ts'
+import { signInThrottle, smsThrottle } from '../lib/throttle.ts'
 import {
   addUser, hotline, indexPreview, saveProfile, setHead, setPassword, setPayPassword, userForSignIn, userHome, userIdOfAccount,
   userIdOfShareCode, userProfile,
 } from '../store/accounts.ts'
 import { usableCouponCount } from '../store/coupons.ts'
 import { addToken, dropToken } from '../store/sessions.ts'
-
-// sign-in failures per account; a few in a row lock the account for a while
-const LOCK_AFTER = 5
-const LOCK_MS = 10 * 60 * 1000
 
 function passwordRule(plain: string): string | null {
   if (plain.length < 6 || plain.length > 20) return '密码长度为6-20位'
@@ -26,40 +23,43 @@ const DUMMY_HASH = '00000000000000000000000000000000:' + '0'.repeat(64)
 
 export default function account(app: FastifyInstance, { db, config }: Ctx) {
   const api = router(app, db)
-  const failures = new Map<string, { n: number; until: number }>()
+  const guesses = signInThrottle()
+  const codes = smsThrottle()
 
   /** The plain password from the client's cipher text, or null. */
   const decrypt = (cipher: string | undefined) => (cipher ? desDecrypt(cipher, config.desKey) : null)
 
-  api.open('/app/login', async ({ p }) => {
+  api.open('/app/login', async ({ p, req }) => {
     const account = (p.account ?? '').trim()
     if (!account) return fail('请输入手机号码')
     if (!isPhone(account)) return fail('请输入正确的手机号码')
     if (!p.password) return fail('请输入登录密码')
-    const lock = failures.get(account)
-    if (lock && lock.n >= LOCK_AFTER && lock.until > Date.now()) return fail('密码错误次数过多，请10分钟后再试')
+    const slowed = guesses.check(account, req.ip)
+    if (slowed) return fail(slowed)
     const user = userForSignIn(db, account)
     const plain = decrypt(p.password)
     // the same answer for an unknown account and a wrong password
     const matches = await verifyPassword(plain ?? '', user?.pwd_hash ?? DUMMY_HASH)
     if (!user || plain === null || !matches) {
-      const n = lock && lock.until > Date.now() ? lock.n + 1 : 1
-      if (failures.size > 10_000) failures.clear() // bounded memory under a flood of made-up accounts
-      failures.set(account, { n, until: Date.now() + LOCK_MS })
+      guesses.failed(account, req.ip)
       return fail('账号或密码错误')
     }
-    failures.delete(account)
+    guesses.succeeded(account, req.ip)
     const token = newToken()
     addToken(db, user.id, token)
     return ok({ userId: user.id, token }, '登录成功')
   }, { method: 'POST' })
 
-  api.open('/app/getSmsCode', ({ p }) => {
+  api.open('/app/getSmsCode', ({ p, req }) => {
     const phone = (p.phone ?? '').trim()
     if (!phone) return fail('请输入手机号码')
     if (!isPhone(phone)) return fail('请输入正确的手机号码')
+    const flood = codes.check(phone, req.ip)
+    if (flood) return fail(flood)
     const refused = sendCode(db, config, phone)
-    return refused ? fail(refused) : ok(null, '验证码已发送')
+    if (refused) return fail(refused)
+    codes.sent(phone, req.ip)
+    return ok(null, '验证码已发送')
   })
 
   /** Checks phone, code and the new password of the three code-proved forms. */
@@ -93,7 +93,7 @@ export default function account(app: FastifyInstance, { db, config }: Ctx) {
     return ok(null, '注册成功，请登录')
   }, { method: 'POST' })
 
-  api.open('/app/reset/pwd', async ({ p }) => {
+  api.open('/app/reset/pwd', async ({ p, req }) => {
     const r = proved(p)
     if ('error' in r) return fail(r.error)
     const rule = passwordRule(r.plain)
@@ -103,7 +103,7 @@ export default function account(app: FastifyInstance, { db, config }: Ctx) {
     const codeError = useCode(db, r.phone, p.smsCode)
     if (codeError) return fail(codeError)
     setPassword(db, userId, await hashPassword(r.plain))
-    failures.delete(r.phone)
+    guesses.proved(r.phone, req.ip)
     return ok(null, '密码重置成功，请重新登录')
   }, { method: 'POST' })
 

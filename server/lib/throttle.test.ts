@@ -1,0 +1,68 @@
+import { describe, expect, it } from 'vitest'
+import { LruMap, signInThrottle, smsThrottle } from './throttle.ts'
+
+const OWNER = '13800138000'
+const T0 = 1_000_000_000_000
+
+describe('sign-in throttle', () => {
+  it('slows the guesser more with every failure, and lets the same address in again once the wait is over', () => {
+    const g = signInThrottle()
+    for (let i = 0; i < 5; i++) g.failed(OWNER, '10.0.0.9', T0)
+    expect(g.check(OWNER, '10.0.0.9', T0)).toMatch(/次数过多，请30秒后再试/)
+    expect(g.check(OWNER, '10.0.0.9', T0 + 30_000)).toBeNull()
+    g.failed(OWNER, '10.0.0.9', T0 + 30_000)
+    expect(g.check(OWNER, '10.0.0.9', T0 + 60_000)).not.toBeNull()
+    expect(g.check(OWNER, '10.0.0.9', T0 + 90_000)).toBeNull()
+  })
+
+  it('never locks the owner out from another address, nor from one they signed in from', () => {
+    const g = signInThrottle()
+    g.succeeded(OWNER, '10.0.0.1', T0)
+    for (let i = 0; i < 30; i++) g.failed(OWNER, '10.6.6.6', T0)
+    expect(g.check(OWNER, '10.6.6.6', T0)).not.toBeNull()
+    expect(g.check(OWNER, '10.0.0.2', T0)).toBeNull()
+    // a guess spread over many addresses slows new addresses a little, never the owner's own
+    for (let i = 0; i < 200; i++) g.failed(OWNER, `10.1.${i >> 8}.${i & 255}`, T0)
+    expect(g.check(OWNER, '10.0.0.1', T0)).toBeNull()
+    expect(g.check(OWNER, '10.0.0.3', T0)).toMatch(/请1分钟后再试/)
+    expect(g.check(OWNER, '10.0.0.3', T0 + 60_000)).toBeNull()
+  })
+
+  it('keeps every lock through a flood of made-up numbers, from one address or from many', () => {
+    const g = signInThrottle()
+    for (let i = 0; i < 5; i++) g.failed(OWNER, '10.6.6.6', T0)
+    for (let i = 0; i < 10_000; i++) g.failed(`137${String(i).padStart(8, '0')}`, '10.6.6.6', T0 + 1)
+    for (let i = 0; i < 10_000; i++) g.failed(`137${String(i).padStart(8, '0')}`, `10.2.${i >> 8}.${i & 255}`, T0 + 1)
+    expect(g.check(OWNER, '10.6.6.6', T0 + 2)).not.toBeNull()
+    // the flooding address is slowed for every number it tries
+    expect(g.check('13900139000', '10.6.6.6', T0 + 2)).not.toBeNull()
+  })
+})
+
+describe('SMS code throttle', () => {
+  it('limits codes per number, per address and overall within an hour', () => {
+    const t = smsThrottle({ perNumber: 2, perAddress: 2, overall: 5 })
+    const send = (phone: string, ip: string, at = T0) => {
+      const refused = t.check(phone, ip, at)
+      if (!refused) t.sent(phone, ip, at)
+      return refused
+    }
+    expect([send('13500000001', '10.0.0.1'), send('13500000001', '10.0.0.2'), send('13500000001', '10.0.0.3')]).toEqual([null, null, expect.stringContaining('频繁')])
+    expect([send('13500000002', '10.0.0.1'), send('13500000003', '10.0.0.1')]).toEqual([null, expect.stringContaining('频繁')])
+    expect(send('13500000004', '10.0.0.4')).toBeNull()
+    expect(send('13500000005', '10.0.0.5')).toBeNull()
+    expect(send('13500000006', '10.0.0.6')).toContain('频繁')
+    expect(send('13500000006', '10.0.0.6', T0 + 60 * 60_000)).toBeNull()
+  })
+})
+
+describe('LruMap', () => {
+  it('forgets the least recently used entry first, one at a time', () => {
+    const m = new LruMap<string, number>(2)
+    m.set('a', 1)
+    m.set('b', 2)
+    m.get('a')
+    m.set('c', 3)
+    expect([m.get('a'), m.get('b'), m.get('c'), m.size]).toEqual([1, undefined, 3, 2])
+  })
+})

@@ -1,0 +1,146 @@
+// Throttles for guessable requests, kept in memory and bounded: when full, the entry used least
+// recently goes, one at a time; nothing is ever cleared wholesale.
+
+/** A Map of at most `max` entries that forgets the least recently used one first. */
+export class LruMap<K, V> {
+  private m = new Map<K, V>()
+  constructor(private max: number) {}
+
+  get(k: K): V | undefined {
+    const v = this.m.get(k)
+    if (v !== undefined) {
+      this.m.delete(k)
+      this.m.set(k, v)
+    }
+    return v
+  }
+
+  set(k: K, v: V) {
+    this.m.delete(k)
+    this.m.set(k, v)
+    while (this.m.size > this.max) this.m.delete(this.m.keys().next().value as K)
+  }
+
+  delete(k: K) {
+    this.m.delete(k)
+  }
+
+  get size() {
+    return this.m.size
+  }
+}
+
+interface Failures { n: number; last: number }
+
+/**
+ * Failures per key: the first `free` cost nothing, each later one doubles the wait before the
+ * next attempt (from `baseMs` up to `capMs`); a quiet spell of `forgetMs` starts the key afresh.
+ */
+export class Backoff {
+  private keys: LruMap<string, Failures>
+  constructor(private o: { free: number; baseMs: number; capMs: number; forgetMs: number; max?: number }) {
+    this.keys = new LruMap(o.max ?? 50_000)
+  }
+
+  private live(key: string, now: number): Failures | undefined {
+    const f = this.keys.get(key)
+    return f && now - f.last < this.o.forgetMs ? f : undefined
+  }
+
+  /** Milliseconds the key must still wait; 0 when it may try now. */
+  wait(key: string, now = Date.now()): number {
+    const f = this.live(key, now)
+    if (!f || f.n < this.o.free) return 0
+    const delay = Math.min(this.o.capMs, this.o.baseMs * 2 ** Math.min(f.n - this.o.free, 30))
+    return Math.max(0, f.last + delay - now)
+  }
+
+  fail(key: string, now = Date.now()) {
+    const f = this.live(key, now)
+    this.keys.set(key, { n: (f?.n ?? 0) + 1, last: now })
+  }
+
+  forget(key: string) {
+    this.keys.delete(key)
+  }
+}
+
+/** At most `limit` events per key within a sliding `windowMs`. */
+export class RateWindow {
+  private keys: LruMap<string, number[]>
+  constructor(private o: { limit: number; windowMs: number; max?: number }) {
+    this.keys = new LruMap(o.max ?? 50_000)
+  }
+
+  /** Whether one more event fits; does not count it. */
+  allows(key: string, now = Date.now()): boolean {
+    const times = (this.keys.get(key) ?? []).filter((t) => now - t < this.o.windowMs)
+    return times.length < this.o.limit
+  }
+
+  add(key: string, now = Date.now()) {
+    const times = (this.keys.get(key) ?? []).filter((t) => now - t < this.o.windowMs)
+    times.push(now)
+    this.keys.set(key, times)
+  }
+}
+
+const MIN = 60_000
+
+function waitText(ms: number): string {
+  return ms >= MIN ? `${Math.ceil(ms / MIN)}分钟` : `${Math.ceil(ms / 1000)}秒`
+}
+
+/**
+ * Password guessing is slowed where it comes from: per account and address, per address across
+ * accounts, and per account across addresses that never signed in to it (a guess spread over many
+ * addresses). An address the owner signed in from keeps its own count only, so failures elsewhere
+ * never lock the owner out.
+ */
+export function signInThrottle() {
+  const pair = new Backoff({ free: 5, baseMs: 30_000, capMs: 15 * MIN, forgetMs: 60 * MIN })
+  const address = new Backoff({ free: 20, baseMs: 5_000, capMs: 15 * MIN, forgetMs: 60 * MIN })
+  const account = new Backoff({ free: 50, baseMs: 1_000, capMs: MIN, forgetMs: 60 * MIN })
+  const known = new LruMap<string, number>(50_000)
+  const KNOWN_MS = 30 * 24 * 60 * MIN
+  const isKnown = (acc: string, ip: string, now: number) => (known.get(`${acc}|${ip}`) ?? 0) > now
+
+  return {
+    /** The refusal for an attempt that must wait, or null. */
+    check(acc: string, ip: string, now = Date.now()): string | null {
+      const wait = Math.max(pair.wait(`${acc}|${ip}`, now), address.wait(ip, now), isKnown(acc, ip, now) ? 0 : account.wait(acc, now))
+      return wait > 0 ? `密码错误次数过多，请${waitText(wait)}后再试` : null
+    },
+    failed(acc: string, ip: string, now = Date.now()) {
+      pair.fail(`${acc}|${ip}`, now)
+      address.fail(ip, now)
+      if (!isKnown(acc, ip, now)) account.fail(acc, now)
+    },
+    succeeded(acc: string, ip: string, now = Date.now()) {
+      pair.forget(`${acc}|${ip}`)
+      known.set(`${acc}|${ip}`, now + KNOWN_MS)
+    },
+    /** A reset proved the number: the account's own count starts afresh. */
+    proved(acc: string, ip: string) {
+      pair.forget(`${acc}|${ip}`)
+      account.forget(acc)
+    },
+  }
+}
+
+/** SMS codes: per number, per address and overall, each within an hour (on top of the resend wait per number). */
+export function smsThrottle(o = { perNumber: 5, perAddress: 20, overall: 300 }) {
+  const number = new RateWindow({ limit: o.perNumber, windowMs: 60 * MIN })
+  const address = new RateWindow({ limit: o.perAddress, windowMs: 60 * MIN })
+  const all = new RateWindow({ limit: o.overall, windowMs: 60 * MIN, max: 1 })
+  return {
+    check(phone: string, ip: string, now = Date.now()): string | null {
+      return number.allows(phone, now) && address.allows(ip, now) && all.allows('', now) ? null : '验证码发送过于频繁，请稍后再试'
+    },
+    sent(phone: string, ip: string, now = Date.now()) {
+      number.add(phone, now)
+      address.add(ip, now)
+      all.add('', now)
+    },
+  }
+}
