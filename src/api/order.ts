@@ -132,6 +132,12 @@ export interface OrderSource {
   sellType: string
 }
 
+/** The source from the screen's address; `get` reads one query parameter. */
+export function readOrderSource(get: (name: string) => string | undefined): OrderSource {
+  const q = (name: string) => get(name) ?? ''
+  return { fromCart: q('fromCart'), cartId: q('cartId'), orderNo: q('orderNo'), proId: q('proId'), proDetailId: q('proDetailId'), num: q('num'), sellType: q('sellType') }
+}
+
 /** The goods priced into a quote. The pair is read at each request: the screen has no sign-in of its own. */
 export function orderQuote(s: OrderSource, pair: Pair = session.now()) {
   return reading(getJSON('/app/order/cart', {
