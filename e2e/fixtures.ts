@@ -18,3 +18,17 @@ export async function signIn(page: Page, back: string): Promise<void> {
   await signInHere(page)
   await expect(page).toHaveURL(new RegExp(back.replace(/[.?]/g, '\\$&') + '$'))
 }
+
+/** Critical and serious accessibility findings on what the page shows now (frames included). */
+export async function accessibilityFindings(page: Page): Promise<string[]> {
+  const { default: AxeBuilder } = await import('@axe-core/playwright')
+  const r = await new AxeBuilder({ page }).analyze()
+  return r.violations
+    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+    .map((v) => `${v.id} (${v.impact}): ${v.nodes.slice(0, 3).map((n) => n.target.join(' ')).join(', ')}`)
+}
+
+/** Fails the journey on any critical or serious accessibility finding. */
+export async function expectAccessible(page: Page): Promise<void> {
+  expect(await accessibilityFindings(page)).toEqual([])
+}

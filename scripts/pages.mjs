@@ -13,12 +13,16 @@ function walk(dir, out = []) {
   return out
 }
 
+// the shop's mark: a gold Q on ink, drawn inline so every page has it without a file of its own
+const ICON = 'data:image/svg+xml,' + encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 32 32"><rect width="32" height="32" rx="6" fill="#1c1b19"/><circle cx="16" cy="15" r="8" fill="none" stroke="#c9a96a" stroke-width="2.4"/><path d="M19 19l5 6" stroke="#c9a96a" stroke-width="2.4" stroke-linecap="round"/></svg>')
+
 function page(title, script) {
   return `<!doctype html>
 <html lang="zh-CN">
 <head>
 <meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no, viewport-fit=cover">
+<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
+<link rel="icon" href="${ICON}">
 <title>${title}</title>
 </head>
 <body>

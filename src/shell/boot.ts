@@ -1,6 +1,7 @@
 import { createApp, type Component } from 'vue'
 import { ScreenNavigator } from './navigator'
 import { installSessionGuard, screenMounted, screenMounting } from './guard'
+import { installAccess, markMain } from './access'
 import { session } from './session'
 import { runtime } from './runtime'
 import { runBack, setScreenContext, type ScreenOptions } from './screen'
@@ -17,6 +18,8 @@ export function bootScreen(screen: Component, options: ScreenOptions = {}): void
   if (options.shell !== false) ScreenNavigator.install(document)
   rt.onBack(() => runBack())
   createApp(screen).mount('#app')
+  installAccess(document)
+  markMain(document)
   screenMounted()
   // a page the browser keeps and shows again after a sign-in or sign-out elsewhere is stale
   window.addEventListener('pageshow', (e) => {

@@ -1,0 +1,47 @@
+// Keyboard and screen-reader access for every screen: the controls the markup marks with
+// `data-btn` are reachable with Tab and act on Enter and Space, as buttons do.
+
+/** Elements that Enter already activates by themselves. */
+const ENTER_NATIVE = 'a[href], button, input, textarea, select, summary, [contenteditable=true]'
+/** Elements that Space already activates, or that take a typed space. */
+const SPACE_NATIVE = 'button, input, textarea, select, summary, [contenteditable=true]'
+
+function mark(root: ParentNode): void {
+  root.querySelectorAll<HTMLElement>('[data-btn]:not([tabindex])').forEach((el) => {
+    if (el.matches('button, input, select, textarea, a[href]')) return
+    // hidden controls stay out of the tab order
+    if (el.closest('[hidden], [aria-hidden=true]')) return
+    el.tabIndex = 0
+    if (!el.getAttribute('role')) el.setAttribute('role', 'button')
+  })
+}
+
+/** Installs keyboard access on the document; returns its removal. */
+export function installAccess(doc: Document = document): () => void {
+  const root = doc.body ?? doc.documentElement
+  mark(root)
+  const observer = new MutationObserver(() => mark(root))
+  observer.observe(root, { childList: true, subtree: true })
+  const onKey = (e: KeyboardEvent) => {
+    if (e.key !== 'Enter' && e.key !== ' ') return
+    if (e.isComposing || e.altKey || e.ctrlKey || e.metaKey) return
+    const el = e.target instanceof HTMLElement ? e.target : null
+    if (!el) return
+    const actionable = el.matches('[data-btn], [role=button], [role=checkbox], [role=tab], [role=option], a[href]')
+    if (!actionable) return
+    if (el.matches(e.key === 'Enter' ? ENTER_NATIVE : SPACE_NATIVE)) return
+    e.preventDefault()
+    el.click()
+  }
+  doc.addEventListener('keydown', onKey)
+  return () => {
+    observer.disconnect()
+    doc.removeEventListener('keydown', onKey)
+  }
+}
+
+/** The screen's content area is its main landmark, unless the screen names one itself. */
+export function markMain(doc: Document = document): void {
+  if (doc.querySelector('main, [role=main]')) return
+  doc.querySelector('.q-content')?.setAttribute('role', 'main')
+}
