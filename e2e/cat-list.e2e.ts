@@ -1,4 +1,5 @@
 import { expect, test, type FrameLocator, type Locator, type Page } from '@playwright/test'
+import { signIn, topScreen } from './fixtures'
 
 type Screen = Page | FrameLocator
 
@@ -6,11 +7,11 @@ const prices = async (screen: Screen) =>
   (await screen.locator('.q-tile .q-price').allTextContents()).map((t) => Number(t.replace('¥', '')))
 const sorted = (xs: number[], dir: 1 | -1) => xs.every((x, i) => i === 0 || dir * (x - xs[i - 1]) >= 0)
 
-/** Sorts by price up then down, then filters by the panel's first brand; checks what the list shows. */
 /** The next product list reply sorted by price in the given direction. */
 const sortedReply = (page: Page, dir: 'asc' | 'desc') =>
   page.waitForResponse((r) => new URL(r.url()).pathname === '/app/product/list' && new URL(r.url()).searchParams.get('orderByPrice') === dir)
 
+/** Sorts by price up then down, then filters by the panel's first brand; checks what the list shows. */
 async function sortAndFilter(page: Page, screen: Screen) {
   await expect(screen.locator('.q-tile').first()).toBeVisible()
   let reply = sortedReply(page, 'asc')
@@ -42,14 +43,6 @@ async function sortAndFilter(page: Page, screen: Screen) {
   // the seeded product names begin with their brand (a sub-category may hold none of that brand)
   await expect.poll(async () => (await screen.locator('.q-tile__name').allTextContents()).length).toBe(rows)
   expect((await screen.locator('.q-tile__name').allTextContents()).every((n) => n.startsWith(name))).toBe(true)
-}
-
-async function signIn(page: Page, back: string) {
-  await page.goto(`/login.html?_url=${encodeURIComponent(back)}`)
-  await page.getByPlaceholder('请输入您的手机号码').fill('13800138000')
-  await page.getByPlaceholder('请输入您的登录密码').fill('quorvia123')
-  await page.locator('[data-btn=login]').tap()
-  await expect(page).toHaveURL(new RegExp(back.replace(/[.?]/g, '\\$&') + '$'))
 }
 
 async function dragFrom(page: Page, el: Locator) {
@@ -121,7 +114,7 @@ test.describe('categories, brands and the product list', () => {
 
   test('in the phone host: a sub-category opens the list in a new window, where sorting and filtering work', async ({ page }) => {
     await page.goto(`/host.html?start=${encodeURIComponent('good.html')}`)
-    const top = () => page.frameLocator('[data-host=window][data-state=top] > iframe[data-host=frame]')
+    const top = () => topScreen(page)
     await top().locator('.cat__cell').first().tap()
     await expect(page.locator('[data-host=window][data-state=top]')).toHaveAttribute('data-window-id', /\/good\/list\.html\?_tid=/)
     await sortAndFilter(page, top())

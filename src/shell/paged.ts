@@ -1,5 +1,6 @@
 import { ref, type Ref } from 'vue'
-import { isSucceed, getBackInfo, type ApiEnvelope, type Params } from './api'
+import { getBackInfo, type ApiEnvelope, type Params } from './api'
+import { send } from './reply'
 import { toast } from './toast'
 
 /** What the loader asks of its scroll area. */
@@ -70,40 +71,38 @@ export class PagedListLoader<Row = unknown> {
       this.o.area()?.endPullUp(false)
     }
     this.o.params.pageNum = '1'
-    let reply: ApiEnvelope | null = null
-    try {
-      reply = await this.o.request({ ...this.o.params })
-    } catch {
-      /* transport failure: nothing to handle */
+    // a reply of an older pull-down changes nothing, not even a toast, but still counts as answered
+    const current = () => gen === this.generation
+    let succeeded = false
+    await send(() => this.o.request({ ...this.o.params }), {
+      ok: (_, reply) => {
+        succeeded = true
+        if (current()) this.applyFirst(reply)
+      },
+      refused: (reply) => { if (current()) toast(getBackInfo(reply)) },
+      always: () => {
+        if (current()) {
+          this.refreshing = false
+          const area = this.o.area()
+          if (this.o.single && succeeded) area?.disablePullDown()
+          area?.endPullDown()
+          area?.resetPullUp()
+        }
+        this.o.onAnswer?.()
+      },
+    })
+  }
+
+  private applyFirst(reply: ApiEnvelope): void {
+    const rows = (this.o.rows ?? replyRows<Row>)(reply)
+    const keep = rows.length === 0 && this.o.keepOnEmpty
+    if (!keep) this.rows.value = rows
+    if (!this.o.single && !keep) {
+      this.page.value = 1
+      this.total.value = replyPageTotal(reply)
     }
-    const current = gen === this.generation
-    try {
-      if (reply && current) {
-        if (isSucceed(reply)) {
-          const rows = (this.o.rows ?? replyRows<Row>)(reply)
-          const keep = rows.length === 0 && this.o.keepOnEmpty
-          if (!keep) this.rows.value = rows
-          if (!this.o.single && !keep) {
-            this.page.value = 1
-            this.total.value = replyPageTotal(reply)
-          }
-          if (rows.length === 0 && !this.o.single && this.o.emptyText !== null) toast(this.o.emptyText ?? '暂无数据')
-          this.o.onRefreshed?.(reply)
-        } else toast(getBackInfo(reply))
-      }
-    } catch (e) {
-      // a reply the screen could not take must not escape the loader
-      console.error(e)
-    } finally {
-      if (current) {
-        this.refreshing = false
-        const area = this.o.area()
-        if (this.o.single && reply && isSucceed(reply)) area?.disablePullDown()
-        area?.endPullDown()
-        area?.resetPullUp()
-      }
-      this.o.onAnswer?.()
-    }
+    if (rows.length === 0 && !this.o.single && this.o.emptyText !== null) toast(this.o.emptyText ?? '暂无数据')
+    this.o.onRefreshed?.(reply)
   }
 
   async more(): Promise<void> {
@@ -120,27 +119,22 @@ export class PagedListLoader<Row = unknown> {
       return
     }
     const gen = this.generation
+    const current = () => gen === this.generation
     this.loadingMore = true
     this.o.params.pageNum = String(next)
-    let reply: ApiEnvelope | null = null
-    try {
-      reply = await this.o.request({ ...this.o.params })
-    } catch {
-      /* transport failure */
-    }
-    if (gen !== this.generation) return
-    this.loadingMore = false
-    try {
-      if (reply) {
-        if (isSucceed(reply)) {
-          this.rows.value = [...this.rows.value, ...(this.o.rows ?? replyRows<Row>)(reply)]
-          this.page.value = next
-        } else toast(getBackInfo(reply))
-      }
-    } catch (e) {
-      console.error(e)
-    } finally {
-      this.o.area()?.endPullUp(!(next < total))
-    }
+    await send(() => this.o.request({ ...this.o.params }), {
+      ok: (_, reply) => {
+        if (!current()) return
+        this.rows.value = [...this.rows.value, ...(this.o.rows ?? replyRows<Row>)(reply)]
+        this.page.value = next
+      },
+      refused: (reply) => { if (current()) toast(getBackInfo(reply)) },
+      always: () => {
+        // a pull-down since has ended this indicator already
+        if (!current()) return
+        this.loadingMore = false
+        this.o.area()?.endPullUp(!(next < total))
+      },
+    })
   }
 }

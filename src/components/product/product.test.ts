@@ -2,11 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { http, HttpResponse } from 'msw'
 import ProductTile from './ProductTile.vue'
-import { readProductListItem, readProductList, type ProductListItem } from './types'
+import { readProductListItem, type ProductListItem } from '@/api/catalogue'
 import { imageUrl } from '@/shell/api'
 import { LocalCache } from '@/shell/cache'
 import { dispatchTap } from '@/shell/navigator'
 import { API, useMsw } from '@/test/msw'
+import { confirmAnswers, dialogTitles as titles, ok as okReply, refusal } from '@/test/replies'
 
 vi.mock('@/shell/toast', () => ({ toast: vi.fn() }))
 vi.mock('@/shell/dialog', () => ({ showConfirmDialog: vi.fn() }))
@@ -23,25 +24,6 @@ afterEach(() => vi.restoreAllMocks())
 
 const row = (o: object = {}) => ({ id: 7, inWish: 0, previewPath: 'p/7.svg', productName: 'Aurelle 托特包', price: 128, lable: '新品', reviewNum: 12, goodReview: '92%', ...o })
 const item = (o: object = {}): ProductListItem => readProductListItem(row(o))
-
-describe('reading a product row', () => {
-  it.each([
-    ['a full row', row(), { id: '7', inWish: '0', previewPath: 'p/7.svg', productName: 'Aurelle 托特包', price: '128.00', lable: '新品', reviewNum: 12, goodReview: '92%' }],
-    ['text numbers', row({ id: '8', inWish: '1', price: '99.5', reviewNum: '3' }), { id: '8', inWish: '1', price: '99.50', reviewNum: 3 }],
-    ['nulls', row({ inWish: null, productName: null, price: null, lable: null, reviewNum: null, goodReview: null }),
-      { inWish: '0', productName: '', price: '0.00', lable: '', reviewNum: 0, goodReview: '0%' }],
-    ['fields missing', {}, { id: '', inWish: '0', previewPath: '', productName: '', price: '0.00', lable: '', reviewNum: 0, goodReview: '0%' }],
-    ['wrong types', row({ price: 'abc', productName: { x: 1 }, reviewNum: [] }), { price: '0.00', productName: '', reviewNum: 0 }],
-  ])('%s', (_, raw, expected) => {
-    expect(readProductListItem(raw)).toMatchObject(expected)
-  })
-
-  it('a page without a list reads as empty; rows that are not records read with fallbacks', () => {
-    expect(readProductList(null)).toEqual([])
-    expect(readProductList({ list: 'x' })).toEqual([])
-    expect(readProductList({ list: [null, row()] }).map((r) => r.price)).toEqual(['0.00', '128.00'])
-  })
-})
 
 describe('the tile', () => {
   it('links to the product relative to its screen and shows name, price, tag and reviews', () => {
@@ -90,11 +72,7 @@ describe('the tile', () => {
 })
 
 describe('the wish toggle', () => {
-  const confirmAnswers = (...answers: boolean[]) => {
-    for (const a of answers) vi.mocked(showConfirmDialog).mockImplementationOnce(() => (a ? Promise.resolve('confirm') : Promise.reject(new Error('cancel'))))
-  }
-  const titles = () => vi.mocked(showConfirmDialog).mock.calls.map((c) => (c[0] as { title: string }).title)
-  function recordWish(reply: (path: string) => Response) {
+  function recordWish(reply: (path: string) => Response | Promise<Response>) {
     const seen: { path: string; q: URLSearchParams }[] = []
     for (const p of ['/app/user/addWish', '/app/user/deleteWish']) {
       server.use(http.get(`${API}${p}`, ({ request }) => {
@@ -104,7 +82,7 @@ describe('the wish toggle', () => {
     }
     return seen
   }
-  const ok = (message: string) => HttpResponse.json({ succeed: true, code: 1, message, result: null })
+  const ok = (message: string) => okReply(null, message)
   const tile = (o: object = {}) => mount(ProductTile, { props: { item: item(o) } })
   const heart = (w: ReturnType<typeof tile>) => w.find('[data-btn="enshrine"]')
 
@@ -134,7 +112,7 @@ describe('the wish toggle', () => {
     LocalCache.set('uid', 5)
     LocalCache.set('token', 'tk')
     const w = tile({ inWish: 1 })
-    recordWish(() => HttpResponse.json({ succeed: false, code: 0, message: '商品不存在', result: null }))
+    recordWish(() => refusal('商品不存在'))
     confirmAnswers(true)
     await heart(w).trigger('click')
     await flushPromises()
@@ -177,6 +155,27 @@ describe('the wish toggle', () => {
     expect(seen).toEqual([])
     expect(toast).not.toHaveBeenCalled()
     expect(heart(w).attributes('data-enshrine')).toBe('0')
+  })
+
+  it('a second tap while a toggle is under way does nothing: one question, one request', async () => {
+    LocalCache.set('uid', 5)
+    LocalCache.set('token', 'tk')
+    let answer: (r: Response) => void = () => {}
+    const seen = recordWish(() => new Promise<Response>((r) => { answer = r }))
+    const w = tile()
+    confirmAnswers(true, true)
+    await heart(w).trigger('click')
+    await flushPromises()
+    await heart(w).trigger('click')
+    await flushPromises()
+    expect(titles()).toEqual(['加入心愿单？'])
+    expect(seen).toHaveLength(1)
+    answer(ok('已加入心愿单'))
+    await flushPromises()
+    expect(heart(w).attributes('data-enshrine')).toBe('1')
+    await heart(w).trigger('click')
+    await flushPromises()
+    expect(titles()).toEqual(['加入心愿单？', '取消心愿单？'])
   })
 
   it('only a tap without movement asks; a drag that ends on the heart does not, and the link never follows', async () => {

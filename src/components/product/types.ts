@@ -1,39 +1,7 @@
-import { int, money, rec, list, text } from '@/shell/read'
+import type { ProductListItem } from '@/api/catalogue'
 
-export type WishState = '0' | '1'
-
-/** One product of "/app/product/list" (also a row of the wish list), read into what a tile shows. */
-export interface ProductListItem {
-  id: string
-  inWish: WishState
-  previewPath: string
-  productName: string
-  /** two decimals, "0.00" when missing */
-  price: string
-  lable: string
-  reviewNum: number
-  goodReview: string
-}
-
-/** Reads one untrusted reply row; any field may be missing, null or of the other type. */
-export function readProductListItem(raw: unknown): ProductListItem {
-  const r = rec(raw)
-  return {
-    id: text(r.id, ''),
-    inWish: int(r.inWish) === 1 ? '1' : '0',
-    previewPath: text(r.previewPath, ''),
-    productName: text(r.productName, ''),
-    price: money(r.price),
-    lable: text(r.lable, ''),
-    reviewNum: int(r.reviewNum),
-    goodReview: text(r.goodReview, '0%'),
-  }
-}
-
-/** The rows of a product page reply (`result.list`). */
-export function readProductList(result: unknown): ProductListItem[] {
-  return list(rec(result).list).map(readProductListItem)
-}
+// the record and its reader live with their request; this re-export goes once every importer takes them from there
+export { readProductList, readProductListItem, type ProductListItem, type WishState } from '@/api/catalogue'
 
 /** Address of the product's detail screen, relative to the screen showing the tile ("" at the root, "../" one folder down). */
 export function detailHref(id: string, base = ''): string {

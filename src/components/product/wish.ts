@@ -1,8 +1,10 @@
-import { getBackInfo, getJSON, isSucceed } from '@/shell/api'
-import { LocalCache } from '@/shell/cache'
+import type { Ref } from 'vue'
+import { addWish, deleteWish } from '@/api/benefits'
+import type { WishState } from '@/api/catalogue'
 import { showConfirmDialog } from '@/shell/dialog'
+import { InFlight, send } from '@/shell/reply'
+import { session } from '@/shell/session'
 import { toast } from '@/shell/toast'
-import type { WishState } from './types'
 
 /**
  * Asks, then adds the product to the wish list or takes it off. Resolves to the state the
@@ -16,21 +18,30 @@ export async function toggleWish(productId: string, state: WishState): Promise<W
     return state // cancelled
   }
   // read now, not at screen start: the user may have signed in or out in another window since
-  const userId = LocalCache.text('uid')
-  const token = LocalCache.text('token')
-  if (!userId || !token) {
+  const pair = session.now()
+  if (!session.signedIn(pair)) {
     toast('请先登录')
     return state
   }
-  let reply
-  try {
-    reply = await getJSON(adding ? '/app/user/addWish' : '/app/user/deleteWish', { userId, token, productId })
-  } catch {
-    return state // transport failure: silent
+  const outcome = await send(() => (adding ? addWish(productId, pair) : deleteWish(productId, pair)), { toastOk: true })
+  return outcome.kind === 'ok' ? (adding ? '1' : '0') : state
+}
+
+/** A tile's heart: a tap asks and toggles, one toggle at a time; the link around it never follows. */
+export function useWishToggle(productId: () => string, state: Ref<WishState>) {
+  const tracker = createTapTracker()
+  // from the question to the reply: a second tap meanwhile does nothing
+  const guard = new InFlight()
+
+  async function tap(e: MouseEvent): Promise<void> {
+    e.preventDefault()
+    if (!tracker.isTap()) return
+    await guard.run(async () => {
+      state.value = await toggleWish(productId(), state.value)
+    })
   }
-  toast(getBackInfo(reply))
-  if (!isSucceed(reply)) return state
-  return adding ? '1' : '0'
+
+  return { tap, touchStart: tracker.touchStart, touchMove: tracker.touchMove }
 }
 
 /** Finger travel (px) still counted as a tap; a drag beyond it is a scroll, not a toggle. */

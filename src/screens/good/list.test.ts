@@ -2,13 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { http, HttpResponse } from 'msw'
 import List from './list.vue'
-import { readFilterChoices } from './list'
+import first from './list.first'
+import { sendEarly } from '@/shell/early'
 import { LocalCache } from '@/shell/cache'
 import { resetSessionGuard } from '@/shell/guard'
 import { dispatchTap } from '@/shell/navigator'
 import { setRuntime } from '@/shell/runtime'
 import { fakeRuntime } from '@/test/fakeRuntime'
 import { API, useMsw } from '@/test/msw'
+import { ok, refusal } from '@/test/replies'
 
 vi.mock('@/shell/toast', () => ({ toast: vi.fn() }))
 vi.mock('@/shell/dialog', () => ({ showConfirmDialog: vi.fn() }))
@@ -26,8 +28,6 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
-const ok = (result: unknown) => HttpResponse.json({ succeed: true, code: 1, message: '', result })
-const refusal = (message: string) => HttpResponse.json({ succeed: false, code: 0, message, result: null })
 const product = (id: number, o: object = {}) => ({ id, inWish: 0, previewPath: `p/${id}.svg`, productName: `包 ${id}`, price: 100 + id, lable: '', reviewNum: 1, goodReview: '100%', ...o })
 const page = (ids: number[], pageTotal = 1) => ok({ list: ids.map((i) => product(i)), page: { pageTotal } })
 // the stats map as the server writes it: a text key first, whole-number keys out of order
@@ -147,10 +147,30 @@ describe('start', () => {
     w.unmount()
   })
 
-  it('reads short filter replies', () => {
-    expect(readFilterChoices(null)).toEqual({ prices: [], brands: [], stats: [] })
-    expect(readFilterChoices({ prices: { list: [{ id: 1 }] }, brands: { list: 'x' }, stats: { 2: null } }))
-      .toEqual({ prices: [{ label: '', value: '1' }], brands: [], stats: [{ value: '2', label: '' }] })
+})
+
+describe('early first requests', () => {
+  it('the page entry sends the choices and the first page from the address; the screen adopts both, each reaching the server once', async () => {
+    const { rt } = fakeRuntime()
+    LocalCache.set('uid', 5)
+    LocalCache.set('token', 'tk')
+    history.replaceState(null, '', '/good/list.html?_id=4&_tid=11')
+    const search = searchReply()
+    const seen = listReplies(() => page([1, 2], 3))
+    const fetches = vi.spyOn(globalThis, 'fetch')
+    sendEarly(first)
+    const sent = () => fetches.mock.calls.map(([u]) => new URL(String(u)).pathname)
+    expect(sent()).toEqual(['/app/product/list/search', '/app/product/list'])
+    const w = await open('/good/list.html?_id=4&_tid=11')
+    expect(sent()).toHaveLength(2)
+    expect(search).toHaveLength(1)
+    expect(seen).toEqual([{ userId: '5', token: 'tk', pageSize: '6', pageNum: '1', class: '4', type_detail: '11' }])
+    expect(w.findAll('.q-tile')).toHaveLength(2)
+    expect(w.find('.q-scroll__body').attributes('data-total')).toBe('3')
+    expect(rt.current.show).toHaveBeenCalledTimes(1)
+    await openFilter(w, 'brands')
+    expect(w.findAll('.q-filter-panel__choice').map((c) => c.text())).toEqual(['Aurelle', 'Corvo'])
+    w.unmount()
   })
 })
 

@@ -2,11 +2,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { http, HttpResponse } from 'msw'
 import Search from './list.vue'
+import first from './list.first'
+import { sendEarly } from '@/shell/early'
 import { LocalCache } from '@/shell/cache'
 import { setRuntime } from '@/shell/runtime'
 import { runBack, setBackAction } from '@/shell/screen'
 import { fakeRuntime } from '@/test/fakeRuntime'
 import { API, useMsw } from '@/test/msw'
+import { ok, refusal } from '@/test/replies'
 
 vi.mock('@/shell/toast', () => ({ toast: vi.fn() }))
 vi.mock('@/shell/dialog', () => ({ showConfirmDialog: vi.fn() }))
@@ -19,9 +22,7 @@ afterEach(() => {
   setBackAction(null)
 })
 
-const okReply = (result: unknown) => HttpResponse.json({ succeed: true, code: 1, message: '', result })
-const refusal = (message: string) => HttpResponse.json({ succeed: false, code: 0, message, result: null })
-const terms = (...t: string[]) => () => okReply({ list: t.map((paramValue) => ({ paramValue })) })
+const terms = (...t: string[]) => () => ok({ list: t.map((paramValue) => ({ paramValue })) })
 const tile = (i: number) => ({ id: i, productName: `包${i}`, price: 100, previewPath: `p/${i}.svg` })
 
 /** Term replies, counted per path. */
@@ -40,7 +41,7 @@ function resultReplies(pageTotal: number, rows: (page: number) => unknown[] = (n
   server.use(http.post(`${API}/app/product/list`, async ({ request }) => {
     const body = Object.fromEntries(new URLSearchParams(await request.text()))
     posted.push(body)
-    return okReply({ list: rows(Number(body.pageNum)), page: { pageTotal } })
+    return ok({ list: rows(Number(body.pageNum)), page: { pageTotal } })
   }))
   return posted
 }
@@ -85,6 +86,21 @@ describe('search page', () => {
     await flushPromises()
     expect(calls).toEqual({ key: 2, recommend: 2 })
     expect(f.rt.current.show).toHaveBeenCalledOnce()
+  })
+})
+
+describe('early first requests', () => {
+  it('the page entry asks for both term blocks; the screen adopts them, each reaching the server once', async () => {
+    const calls = termReplies()
+    const fetches = vi.spyOn(globalThis, 'fetch')
+    sendEarly(first)
+    expect(fetches).toHaveBeenCalledTimes(2)
+    const { f, w } = await open()
+    expect(fetches).toHaveBeenCalledTimes(2)
+    expect(calls).toEqual({ key: 1, recommend: 1 })
+    expect(w.findAll('.search__chip').map((c) => c.text())).toEqual(['托特包', 'Aurelle', '新品'])
+    expect(f.rt.current.show).toHaveBeenCalledOnce()
+    fetches.mockRestore()
   })
 })
 
@@ -267,7 +283,7 @@ describe('results', () => {
     let asked: URLSearchParams | null = null
     server.use(http.get(`${API}/app/user/deleteWish`, ({ request }) => {
       asked = new URL(request.url).searchParams
-      return HttpResponse.json({ succeed: true, code: 1, message: '已取消', result: null })
+      return ok(null, '已取消')
     }))
     await tiles[0].find('[data-btn=enshrine]').trigger('click')
     await flushPromises()

@@ -1,19 +1,12 @@
 import { ref, type Ref } from 'vue'
-import { getBackInfo, getJSON, isSucceed, postJSON, type Params } from '@/shell/api'
-import { LocalCache } from '@/shell/cache'
+import { recommendedTerms, searchProducts, searchTerms, type ProductListItem } from '@/api/catalogue'
+import type { ApiEnvelope, Params } from '@/api/http'
 import { ToastGate, validateField } from '@/shell/forms'
 import { PagedListLoader, type AreaControl } from '@/shell/paged'
-import { list, rec, text } from '@/shell/read'
+import { send } from '@/shell/reply'
 import { createReveal, useInnerPages } from '@/shell/screen'
-import { toast } from '@/shell/toast'
-import { readProductList, type ProductListItem } from '@/components/product/types'
 
 export const RESULTS = '#results'
-
-/** The chips of a term reply: one per entry with a text. */
-export function termTexts(result: unknown): string[] {
-  return list(rec(result).list).map((t) => text(rec(t).paramValue, '')).filter((t) => t !== '')
-}
 
 export interface SearchAreas {
   terms: () => AreaControl | null | undefined
@@ -29,30 +22,22 @@ export function useSearch(areas: SearchAreas) {
   const resultsShown = ref(false)
   const gate = new ToastGate()
 
-  const params: Params = { userId: LocalCache.text('uid'), token: LocalCache.text('token'), pageSize: '6' }
+  // the sign-in pair goes as it was when the screen opened
+  const params: Params = { pageSize: '6' }
   const results = new PagedListLoader<ProductListItem>({
-    request: (p) => postJSON('/app/product/list', p),
+    request: (p) => searchProducts(p),
     params,
-    rows: (reply) => readProductList(reply.result),
     area: areas.results,
     onRefreshed: () => { resultsShown.value = true },
   })
 
-  /** One term block: true when it was filled. */
-  async function terms(path: string, into: Ref<string[]>): Promise<boolean> {
-    try {
-      const reply = await getJSON(path)
-      if (isSucceed(reply)) {
-        into.value = termTexts(reply.result)
-        return true
-      }
-      toast(getBackInfo(reply))
-    } catch { /* transport failure: the block stays, the user can pull again */ }
-    return false
+  /** One term block: true when it was filled; a refusal toasts, a lost reply is silent. */
+  async function terms(call: () => Promise<ApiEnvelope<string[]>>, into: Ref<string[]>): Promise<boolean> {
+    return (await send(call, { ok: (t) => { into.value = t } })).kind === 'ok'
   }
 
   async function loadTerms() {
-    const done = await Promise.all([terms('/app/product/search/key', everybody), terms('/app/product/search/recommend', recommended)])
+    const done = await Promise.all([terms(searchTerms, everybody), terms(recommendedTerms, recommended)])
     const area = areas.terms()
     if (done.every(Boolean)) area?.disablePullDown()
     else {

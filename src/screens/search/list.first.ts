@@ -1,0 +1,7 @@
+import { recommendedTerms, searchTerms } from '@/api/catalogue'
+
+// both term blocks, asked for while the screen's bundle is still on its way
+export default function first(): void {
+  void searchTerms()
+  void recommendedTerms()
+}
