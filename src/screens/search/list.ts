@@ -1,10 +1,10 @@
 import { ref, type Ref } from 'vue'
 import { recommendedTerms, searchProducts, searchTerms, type ProductListItem } from '@/api/catalogue'
 import type { ApiEnvelope, Params } from '@/api/http'
-import { ToastGate, validateField } from '@/shell/forms'
 import { PagedListLoader, type AreaControl } from '@/shell/paged'
 import { send } from '@/shell/reply'
 import { createReveal, useInnerPages } from '@/shell/screen'
+import { useSearchField } from './_list/field'
 
 export const RESULTS = '#results'
 
@@ -20,7 +20,6 @@ export function useSearch(areas: SearchAreas) {
   const recommended: Ref<string[]> = ref([])
   const field = ref('')
   const resultsShown = ref(false)
-  const gate = new ToastGate()
 
   // the sign-in pair goes as it was when the screen opened
   const params: Params = { pageSize: '6' }
@@ -58,37 +57,7 @@ export function useSearch(areas: SearchAreas) {
     search(value)
   }
 
-  /** A key of an input method still composing (pinyin): it belongs to the candidate, not to the field. */
-  function composing(e: KeyboardEvent): boolean {
-    return e.isComposing || e.keyCode === 229
-  }
-
-  /**
-   * Enter in the field: the field alone is validated and its value, as validated, is searched; the
-   * form itself is never submitted.
-   */
-  function keyDown(input: HTMLInputElement, e: KeyboardEvent) {
-    if (e.key !== 'Enter' || composing(e)) return
-    e.preventDefault()
-    if (!validateField(input, gate)) return
-    const value = input.value
-    field.value = value
-    input.blur()
-    search(value)
-  }
-
-  let lastChecked: string | null = null
-
-  /**
-   * The search field is the one field checked on key-up (Enter checks it on its way down);
-   * a key that changed nothing (Tab, Shift, arrows) asks nothing.
-   */
-  function keyUp(input: HTMLInputElement, e: KeyboardEvent) {
-    if (e.key === 'Enter' || composing(e)) return
-    if (input.value === lastChecked) return
-    lastChecked = input.value
-    validateField(input, gate)
-  }
+  const { keyDown, keyUp } = useSearchField(field, search)
 
   return { reveal, pages, everybody, recommended, field, resultsShown, results, loadTerms, pickChip, keyDown, keyUp }
 }
