@@ -6,7 +6,7 @@ import { hostBridge, type HostBridge, type HostServices } from './api'
 import { readSettings, type HostSettings } from './settings'
 import { DrawnUi } from './services/nativeUi'
 import { simulatedShare, type SentShare } from './services/share'
-import { browserCamera, frameDecoder, hostScanners } from './services/scanner'
+import { browserCamera, frameDecoder, hostScanners, memoryPictures } from './services/scanner'
 import { callLog, simulatedDialler } from './services/dialler'
 import { cacheStorage } from './services/webCache'
 import { unsimulatedPayment } from './services/payment'
@@ -18,6 +18,8 @@ export interface QuorviaHost extends HostBridge {
   readonly settings: HostSettings
   readonly calls: readonly string[]
   readonly shares: readonly SentShare[]
+  /** the phone's documents: pictures of read codes under their paths ("_doc/barcode/…png") */
+  readonly files: ReadonlyMap<string, Blob>
   windows(): { id: string; address: string; state: 'hidden' | 'top' | 'below' }[]
 }
 
@@ -71,6 +73,7 @@ export function startHost(win: Window = window): QuorviaHost {
   const ui = new DrawnUi(chrome.layer)
   const log = callLog(chrome.calls)
   const shares: SentShare[] = []
+  const files = new Map<string, Blob>()
   let bridge: HostBridge | null = null
   const onKey = escapeKey(() => bridge!)
   // a child view's document dies with its page, and its listener with it
@@ -92,7 +95,7 @@ export function startHost(win: Window = window): QuorviaHost {
   const services: HostServices = {
     ui,
     share: simulatedShare(settings, ui, shares),
-    scanners: hostScanners(chrome.scanPanel, settings.camera ? browserCamera(win.navigator) : null, frameDecoder(doc)),
+    scanners: hostScanners(chrome.scanPanel, settings.camera ? browserCamera(win.navigator) : null, frameDecoder(doc), memoryPictures(doc, files)),
     dialler: simulatedDialler(ui, log),
     cache: cacheStorage(win.caches),
     payment: unsimulatedPayment(),
@@ -105,6 +108,7 @@ export function startHost(win: Window = window): QuorviaHost {
     settings,
     calls: log.calls,
     shares,
+    files,
     windows: () => stack.list.map((w) => ({ id: w.id, address: w.address, state: !w.shown ? 'hidden' : w === stack.top() ? 'top' : 'below' })),
   }
   win.__quorviaHost = host

@@ -1,6 +1,6 @@
 // The code scanner. The camera picture is laid over the screen's scan area, as a phone's native
 // scanner view is; a host field hands over a code's text where there is no camera (and in tests).
-import type { ScanResult, Scanner } from '@/shell/runtime/port'
+import type { ScanResult, Scanner, ScannerSettings } from '@/shell/runtime/port'
 
 export interface ScanPanel {
   /** shows the field for one scanner; the returned function hides it again (if still that scanner's) */
@@ -24,6 +24,60 @@ export interface ScannerService {
 }
 
 export const SCAN_INTERVAL_MS = 250
+
+/** Where the pictures of read codes go: the phone's documents, here a store the host page keeps. */
+export interface ScanPictures {
+  /** takes the frame now in view at once; the path it will be found under, or null when there is none */
+  keep(video: HTMLVideoElement, folder: string): string | null
+}
+
+/** What the host makes of a screen's settings: it reads QR codes only, and draws its own frame. */
+interface Look { readsCodes: boolean; frame: string; line: string; background: string; folder: string | null }
+
+const QR = /^qr(_?code)?$/i
+
+/** a relative folder inside the documents, ending in "/"; null for none or one that climbs out */
+export function documentFolder(raw: string | undefined): string | null {
+  if (!raw) return null
+  const parts = raw.replace(/\\/g, '/').split('/').filter((p) => p !== '' && p !== '.')
+  if (!parts.length || parts.some((p) => p === '..')) return null
+  return parts.join('/') + '/'
+}
+
+function look(s: ScannerSettings = {}): Look {
+  return {
+    readsCodes: !s.formats || s.formats.some((f) => QR.test(String(f))),
+    frame: s.frameColor || '#FFFFFF',
+    line: s.scanLineColor || '#FFFFFF',
+    background: s.background || '#000',
+    folder: documentFolder(s.folder),
+  }
+}
+
+/** Pictures kept in memory under their paths, as PNG. */
+export function memoryPictures(doc: Document, files: Map<string, Blob>): ScanPictures {
+  let n = 0
+  return {
+    keep(video, folder) {
+      const w = video.videoWidth
+      const h = video.videoHeight
+      if (!w || !h) return null
+      const canvas = doc.createElement('canvas')
+      canvas.width = w
+      canvas.height = h
+      const ctx = canvas.getContext('2d')
+      if (!ctx) return null
+      try {
+        ctx.drawImage(video, 0, 0, w, h)
+      } catch {
+        return null
+      }
+      const path = `${folder}${Date.now()}-${++n}.png`
+      canvas.toBlob((b) => { if (b) files.set(path, b) }, 'image/png')
+      return path
+    },
+  }
+}
 
 export function browserCamera(nav: Navigator = navigator): Camera | null {
   const md = nav.mediaDevices
@@ -72,7 +126,7 @@ export function frameDecoder(doc: Document = document): Decoder {
   }
 }
 
-export function hostScanners(panel: ScanPanel, camera: Camera | null, decode: Decoder): ScannerService {
+export function hostScanners(panel: ScanPanel, camera: Camera | null, decode: Decoder, pictures: ScanPictures | null = null): ScannerService {
   return {
     create(container) {
       let onCode: ((r: ScanResult) => void) | null = null
@@ -80,6 +134,8 @@ export function hostScanners(panel: ScanPanel, camera: Camera | null, decode: De
       let closed = false
       let hidePanel: (() => void) | null = null
       let view: HTMLVideoElement | null = null
+      let aim: HTMLElement | null = null
+      let settings: Look = look()
       let stream: MediaStream | null = null
       let timer: ReturnType<typeof setInterval> | null = null
       let busy = false
@@ -99,15 +155,21 @@ export function hostScanners(panel: ScanPanel, camera: Camera | null, decode: De
         stream = null
         view?.remove()
         view = null
+        aim?.remove()
+        aim = null
       }
       const found = (text: string) => {
         if (!scanning || closed) return
+        // the picture of the code, taken before the camera stops
+        const file = view && stream && settings.folder && pictures ? pictures.keep(view, settings.folder) : null
         // one code per start, as a phone's scanner stops on a success; the picture goes with it, so
         // that what the code opens in the window is not covered (a new start opens the camera again)
         pause()
         stopCamera()
+        const result: ScanResult = { type: 'QR', text }
+        if (file) result.file = file
         try {
-          onCode?.({ type: 'QR', text })
+          onCode?.(result)
         } catch (e) {
           console.error('[host] scan callback failed', e)
         }
@@ -115,7 +177,7 @@ export function hostScanners(panel: ScanPanel, camera: Camera | null, decode: De
       const loop = () => {
         stopLoop()
         timer = setInterval(() => {
-          if (!scanning || busy || !view || view.readyState < 2) return
+          if (!scanning || busy || !settings.readsCodes || !view || view.readyState < 2) return
           busy = true
           decode(view)
             .then((t) => { if (t) found(t) })
@@ -124,9 +186,29 @@ export function hostScanners(panel: ScanPanel, camera: Camera | null, decode: De
         }, SCAN_INTERVAL_MS)
       }
       const place = (area: HTMLElement) => {
-        if (!view) return
         const r = area.getBoundingClientRect()
-        Object.assign(view.style, { left: `${r.left}px`, top: `${r.top}px`, width: `${r.width}px`, height: `${r.height}px` })
+        const at = { left: `${r.left}px`, top: `${r.top}px`, width: `${r.width}px`, height: `${r.height}px` }
+        if (view) Object.assign(view.style, at, { background: settings.background })
+        if (aim) {
+          Object.assign(aim.style, at)
+          aim.style.setProperty('--scan-frame', settings.frame)
+          aim.style.setProperty('--scan-line', settings.line)
+        }
+      }
+      /** the aiming frame with its moving line, over the picture */
+      const aimOver = () => {
+        const doc = container.ownerDocument
+        const a = doc.createElement('div')
+        a.setAttribute('data-host', 'scanner-frame')
+        a.setAttribute('aria-hidden', 'true')
+        a.className = 'host-scanner-frame'
+        const box = doc.createElement('div')
+        box.className = 'host-scanner-box'
+        const line = doc.createElement('div')
+        line.className = 'host-scanner-line'
+        box.append(line)
+        a.append(box)
+        return a
       }
       const startCamera = (area: HTMLElement) => {
         if (!camera) return
@@ -137,8 +219,9 @@ export function hostScanners(panel: ScanPanel, camera: Camera | null, decode: De
         v.autoplay = true
         v.setAttribute('playsinline', '')
         view = v
+        aim = aimOver()
         place(area)
-        container.append(v)
+        container.append(v, aim)
         camera.open().then(
           (s) => {
             // closed, or a code was read meanwhile
@@ -148,7 +231,11 @@ export function hostScanners(panel: ScanPanel, camera: Camera | null, decode: De
             } catch {
               s.getTracks().forEach((t) => t.stop())
               v.remove()
-              if (view === v) view = null
+              if (view === v) {
+                view = null
+                aim?.remove()
+                aim = null
+              }
               return
             }
             stream = s
@@ -158,15 +245,20 @@ export function hostScanners(panel: ScanPanel, camera: Camera | null, decode: De
           () => {
             // no camera or no permission: the host field is the way in
             v.remove()
-            if (view === v) view = null
+            if (view === v) {
+              view = null
+              aim?.remove()
+              aim = null
+            }
           },
         )
       }
 
       const scanner: HostScanner = {
-        start(area, cb) {
+        start(area, cb, given) {
           if (closed) return
           onCode = cb
+          settings = look(given)
           scanning = true
           hidePanel?.()
           hidePanel = panel.open(found)

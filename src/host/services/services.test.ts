@@ -5,7 +5,7 @@ import { callLog, simulatedDialler } from './dialler'
 import { cacheStorage } from './webCache'
 import { unsimulatedPayment, PAYMENT_REFUSAL } from './payment'
 import { unsimulatedPictures, PICTURE_REFUSAL } from './pictures'
-import { hostScanners, SCAN_INTERVAL_MS, type ScanPanel, type Camera } from './scanner'
+import { hostScanners, documentFolder, SCAN_INTERVAL_MS, type ScanPanel, type Camera, type ScanPictures } from './scanner'
 
 function layerUi() {
   const layer = document.createElement('div')
@@ -244,5 +244,71 @@ describe('scanner', () => {
     await Promise.resolve()
     expect(pictureIn(container)).toBeNull()
     expect(stop).toHaveBeenCalledTimes(2)
+  })
+
+  const BARCODE = { formats: ['QR'], frameColor: '#FFFFFF', scanLineColor: '#FFFFFF', background: '#000', folder: '_doc/barcode/' }
+
+  it('draws the aiming frame and line in the asked colours over the picture, on the asked background', async () => {
+    const { cam } = camera()
+    const container = document.createElement('div')
+    const s = hostScanners(panel().p, cam, async () => null).create(container)
+    s.start(document.createElement('div'), () => {}, { ...BARCODE, frameColor: 'rgb(255, 0, 0)', background: 'rgb(0, 0, 255)' })
+    const aim = container.querySelector<HTMLElement>('[data-host=scanner-frame]')!
+    expect(aim.style.getPropertyValue('--scan-frame')).toBe('rgb(255, 0, 0)')
+    expect(aim.style.getPropertyValue('--scan-line')).toBe('#FFFFFF')
+    expect(pictureIn(container)!.style.background).toBe('rgb(0, 0, 255)')
+    s.close()
+    expect(container.querySelector('[data-host=scanner-frame]')).toBeNull()
+  })
+
+  it('saves the picture of a read code under the asked folder and names it in the result; none without a camera picture', async () => {
+    const { cam } = camera()
+    const pn = panel()
+    const kept: string[] = []
+    const pictures: ScanPictures = { keep: (_v, folder) => { const p = `${folder}${kept.length + 1}.png`; kept.push(p); return p } }
+    const container = document.createElement('div')
+    const s = hostScanners(pn.p, cam, async () => null, pictures).create(container)
+    const codes: unknown[] = []
+    s.start(document.createElement('div'), (r) => codes.push(r), BARCODE)
+    await Promise.resolve()
+    pn.hand('https://shop.test/story')
+    // the camera is gone now: the next code has no picture
+    s.start(document.createElement('div'), (r) => codes.push(r), BARCODE)
+    pn.hand('word')
+    expect(codes).toEqual([{ type: 'QR', text: 'https://shop.test/story', file: '_doc/barcode/1.png' }, { type: 'QR', text: 'word' }])
+    // no folder asked for: nothing saved
+    const plain = hostScanners(pn.p, camera().cam, async () => null, pictures).create(document.createElement('div'))
+    plain.start(document.createElement('div'), (r) => codes.push(r))
+    await Promise.resolve()
+    pn.hand('third')
+    expect(codes.at(-1)).toEqual({ type: 'QR', text: 'third' })
+    expect(kept).toEqual(['_doc/barcode/1.png'])
+  })
+
+  it('reads nothing from the camera when QR codes are not among the asked types', async () => {
+    vi.useFakeTimers()
+    const { cam } = camera()
+    const decode = vi.fn(async () => 'hello')
+    const container = document.createElement('div')
+    const s = hostScanners(panel().p, cam, decode).create(container)
+    s.start(document.createElement('div'), () => {}, { formats: ['EAN13'] })
+    await vi.advanceTimersByTimeAsync(0)
+    Object.defineProperty(pictureIn(container)!, 'readyState', { value: 4 })
+    await vi.advanceTimersByTimeAsync(SCAN_INTERVAL_MS * 3)
+    expect(decode).not.toHaveBeenCalled()
+    s.start(document.createElement('div'), () => {}, { formats: ['qr_code'] })
+    await vi.advanceTimersByTimeAsync(SCAN_INTERVAL_MS * 2)
+    expect(decode).toHaveBeenCalled()
+  })
+
+  it.each([
+    ['_doc/barcode/', '_doc/barcode/'],
+    ['_doc/barcode', '_doc/barcode/'],
+    ['/_doc//barcode/./', '_doc/barcode/'],
+    ['_doc/../../etc/', null],
+    ['', null],
+    [undefined, null],
+  ])('keeps pictures under %s as %s', (raw, expected) => {
+    expect(documentFolder(raw)).toBe(expected)
   })
 })

@@ -1,6 +1,6 @@
 import { describe, it, expect, vi } from 'vitest'
 import { findHost, hostRuntime, type HostApi, type HostSession } from './host'
-import type { PayChannel, ShareService } from './port'
+import type { PayChannel, ScanResult, ScannerSettings, ShareService } from './port'
 
 const HERE = 'http://shop.test/app/user/list.html?x=1'
 
@@ -152,15 +152,20 @@ describe('hostRuntime', () => {
     expect(pay).toHaveBeenCalledWith(hostChannel, 'order-string')
   })
 
-  it('hands the scanned code on and keeps one scanner per screen', () => {
-    let found: ((r: { type: string; text: string }) => void) | null = null
-    const scanner = vi.fn(() => ({ start: (_el: HTMLElement, cb: typeof found) => { found = cb }, cancel() {}, close() {}, setFlash() {} }))
+  it('hands the scanned code on with its picture, passes a copy of the settings, and keeps one scanner per screen', () => {
+    let found: ((r: ScanResult) => void) | null = null
+    const start = vi.fn((_el: HTMLElement, cb: (r: ScanResult) => void, _s?: ScannerSettings) => { found = cb })
+    const scanner = vi.fn(() => ({ start, cancel() {}, close() {}, setFlash() {} }))
     const rt = hostRuntime(fakeHost(fakeSession({ scanner })), screenWindow())
     const codes: unknown[] = []
-    rt.scanner().start(document.createElement('div'), (r) => codes.push(r))
+    const settings = { formats: ['QR'], frameColor: '#FFFFFF', scanLineColor: '#FFFFFF', background: '#000', folder: '_doc/barcode/' }
+    rt.scanner().start(document.createElement('div'), (r) => codes.push(r), settings)
+    expect(start.mock.calls[0][2]).toEqual(settings)
+    expect(start.mock.calls[0][2]).not.toBe(settings)
     expect(rt.scanner()).toBe(rt.scanner())
     expect(scanner).toHaveBeenCalledTimes(1)
-    found!({ type: 'QR', text: 'https://shop.test/x' })
-    expect(codes).toEqual([{ type: 'QR', text: 'https://shop.test/x' }])
+    found!({ type: 'QR', text: 'https://shop.test/x', file: '_doc/barcode/1.png' })
+    found!({ type: 'QR', text: 'word' })
+    expect(codes).toEqual([{ type: 'QR', text: 'https://shop.test/x', file: '_doc/barcode/1.png' }, { type: 'QR', text: 'word' }])
   })
 })

@@ -1,6 +1,6 @@
 // The bridge to the phone host page: a screen in one of the host's windows (a same-origin iframe)
 // reaches the host's API on its parent and speaks the port through it.
-import type { RuntimePort, RuntimeWindow, ChildView, Scanner, ShareService, PayChannel, ShareMessage, WindowInfo } from './port'
+import type { RuntimePort, RuntimeWindow, ChildView, Scanner, ShareService, PayChannel, ShareMessage, WindowInfo, ScanResult, ScannerSettings } from './port'
 
 /** The host's services for one document loaded in one of its windows. */
 export type HostSession = Omit<RuntimePort, 'kind' | 'isReady'> & { isReady(): boolean }
@@ -53,6 +53,13 @@ function copyMessage(m: ShareMessage): ShareMessage {
   if (m.scene !== undefined) out.scene = String(m.scene)
   if (m.thumbs) out.thumbs = Array.from(m.thumbs, String)
   if (m.pictures) out.pictures = Array.from(m.pictures, String)
+  return out
+}
+
+function copySettings(s: ScannerSettings): ScannerSettings {
+  const out: ScannerSettings = {}
+  if (s.formats) out.formats = Array.from(s.formats, String)
+  for (const k of ['frameColor', 'scanLineColor', 'background', 'folder'] as const) if (s[k] !== undefined) out[k] = String(s[k])
   return out
 }
 
@@ -148,7 +155,15 @@ export function hostRuntime(host: HostApi, win: Window): RuntimePort {
       if (!scanner) {
         const h = s.scanner()
         scanner = {
-          start: (el, onCode) => h.start(el, (r) => onCode({ type: String(r.type), text: String(r.text) })),
+          start: (el, onCode, settings) => {
+            const code = (r: ScanResult) => {
+              const mine: ScanResult = { type: String(r.type), text: String(r.text) }
+              if (r.file !== undefined) mine.file = String(r.file)
+              onCode(mine)
+            }
+            if (settings) h.start(el, code, copySettings(settings))
+            else h.start(el, code)
+          },
           cancel: () => h.cancel(),
           close: () => h.close(),
           setFlash: (on) => h.setFlash(on),

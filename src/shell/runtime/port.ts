@@ -90,11 +90,28 @@ export interface ShareMessage {
   scene?: string
 }
 
-export interface ScanResult { type: string; text: string }
+export interface ScanResult {
+  type: string
+  text: string
+  /** where the picture of the read code was saved, when the runtime saved one */
+  file?: string
+}
+
+/** How the scanner reads and looks; a runtime honours what it can. */
+export interface ScannerSettings {
+  /** code types to read, e.g. ["QR"] */
+  formats?: string[]
+  /** CSS colours of the aiming frame, the scan line and the picture's background */
+  frameColor?: string
+  scanLineColor?: string
+  background?: string
+  /** folder under the runtime's documents for the pictures of read codes, e.g. "_doc/barcode/" */
+  folder?: string
+}
 
 export interface Scanner {
-  /** starts scanning inside the given element; resolves with the first code read */
-  start(host: HTMLElement, onCode: (r: ScanResult) => void): void
+  /** starts scanning inside the given element; onCode gets each code read */
+  start(host: HTMLElement, onCode: (r: ScanResult) => void, settings?: ScannerSettings): void
   cancel(): void
   close(): void
   /** toggles the flash light, where there is one */
