@@ -1,12 +1,7 @@
-import { expect, test, type FrameLocator, type Page } from '@playwright/test'
+import { expect, test, type Page } from '@playwright/test'
+import { signInHere, topScreen } from './fixtures'
 
 const PRODUCT = 1
-
-async function signInHere(page: Page | FrameLocator) {
-  await page.getByPlaceholder('请输入您的手机号码').fill('13800138000')
-  await page.getByPlaceholder('请输入您的登录密码').fill('quorvia123')
-  await page.locator('[data-btn=login]').tap()
-}
 
 /** Opens the option panel from "购物车", picks the first colour in stock and confirms. */
 async function addToCart(page: Page) {
@@ -73,7 +68,7 @@ test.describe('product detail', () => {
 
   test('in the phone host: the share sheet, authorisation and a sent message', async ({ page }) => {
     await page.goto(`/host.html?start=${encodeURIComponent(`good/detail.html?_id=${PRODUCT}`)}&share=qq:0,weixin:1`)
-    const screen = page.frameLocator('[data-host=window][data-state=top] > iframe[data-host=frame]')
+    const screen = topScreen(page)
     await expect(screen.locator('.dt-price__name')).not.toBeEmpty()
     await screen.locator('[data-btn=share]').tap()
     const sheet = page.locator('[data-host=sheet]')
@@ -89,7 +84,7 @@ test.describe('product detail', () => {
 
   test('in the phone host: signed out, a rental order asks for sign-in in a window of its own', async ({ page }) => {
     await page.goto(`/host.html?start=${encodeURIComponent(`good/detail.html?_id=${PRODUCT}`)}`)
-    const screen = page.frameLocator('[data-host=window][data-state=top] > iframe[data-host=frame]')
+    const screen = topScreen(page)
     await expect(screen.locator('[data-btn=order]')).toHaveText('立即租借')
     await screen.locator('[data-btn=order]').tap()
     await screen.locator('[data-btn=swatch][data-flag="0"]').first().tap()

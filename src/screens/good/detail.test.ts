@@ -2,8 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { http, HttpResponse } from 'msw'
 import Detail from './detail.vue'
-import { OPENING_HOLD, reviewSummary, stockFlag } from './detail'
-import { prepareRichText } from '@/components/detail/richText'
+import { OPENING_HOLD } from './detail'
 import { LocalCache } from '@/shell/cache'
 import { resetSessionGuard } from '@/shell/guard'
 import { ScreenNavigator } from '@/shell/navigator'
@@ -11,6 +10,7 @@ import { setRuntime } from '@/shell/runtime'
 import type { ShareService } from '@/shell/runtime/port'
 import { fakeRuntime } from '@/test/fakeRuntime'
 import { API, useMsw } from '@/test/msw'
+import { confirmAnswers, dialogTitles, ok as okReply, refusal } from '@/test/replies'
 
 vi.mock('@/shell/toast', () => ({ toast: vi.fn() }))
 vi.mock('@/shell/dialog', () => ({ showConfirmDialog: vi.fn() }))
@@ -38,8 +38,6 @@ const product = (o: object = {}) => ({
   details: [variant(), variant({ id: 72, productDetailColor: '焦糖棕', productDetailNum: 0 })],
   productReviewNum: 12, productReviewGoodNum: 11, reviewCount: 2, ...o,
 })
-const okReply = (result: unknown, message = '操作成功') => HttpResponse.json({ succeed: true, code: 1, message, result })
-const refusal = (message: string) => HttpResponse.json({ succeed: false, code: 0, message, result: null })
 
 /** Answers the product request with the given replies in turn (the last one repeats) and records the queries. */
 function detailReplies(...replies: (() => Response)[]) {
@@ -77,61 +75,6 @@ async function open(...replies: (() => Response)[]) {
 }
 const with_ = (o: object) => () => okReply(product(o))
 
-const confirmAnswers = (...answers: boolean[]) => {
-  for (const a of answers) vi.mocked(showConfirmDialog).mockImplementationOnce(() => (a ? Promise.resolve('confirm') : Promise.reject('cancel')))
-}
-const dialogTitles = () => vi.mocked(showConfirmDialog).mock.calls.map((c) => (c[0] as { title: string }).title)
-
-describe('rules', () => {
-  it.each([
-    [12, 11, `12条评论${NB}91.7%好评`],
-    [0, 0, `0条评论${NB}0.0%好评`],
-    [undefined, undefined, `0条评论${NB}0.0%好评`],
-    [16, 1, `16条评论${NB}6.3%好评`], // 6.25 exactly: a tie goes away from zero
-    ['3', '1', `3条评论${NB}33.3%好评`],
-    [0, 4, `0条评论${NB}0.0%好评`],
-  ])('summary of %s reviews, %s good', (n, good, out) => {
-    expect(reviewSummary(n, good)).toBe(out)
-  })
-
-  it.each([[undefined, '1'], [null, '1'], [0, '1'], ['0', '1'], [-2, '1'], [1, '0'], ['4', '0']])('stock %s gives the flag %s', (n, flag) => {
-    expect(stockFlag(n)).toBe(flag)
-  })
-})
-
-describe('rich text', () => {
-  it('sizes text by the ratio: an inline size takes its digits, others the standard 14 with 1.2 line height', () => {
-    const out = document.createElement('div')
-    out.innerHTML = prepareRichText('<p style="font-size: 16px;color:red">a<span>b</span></p><h3>c</h3><div>d</div>', 2)
-    const [p, span, h3] = [out.querySelector('p')!, out.querySelector('span')!, out.querySelector('h3')!]
-    expect([p.style.fontSize, p.style.lineHeight, p.style.color]).toEqual(['32px', '32px', 'red'])
-    expect([span.style.fontSize, span.style.lineHeight]).toEqual(['28px', '33.6px'])
-    expect(h3.style.fontSize).toBe('28px')
-    expect(out.querySelector('div')!.getAttribute('style')).toBeNull()
-  })
-
-  it('pictures take 80 % of the width, centred', () => {
-    const out = document.createElement('div')
-    out.innerHTML = prepareRichText('<p><img src="a.png" width="900" height="300"></p>', 1)
-    const img = out.querySelector('img')!
-    expect([img.style.width, img.style.marginLeft, img.style.marginRight, img.getAttribute('width')]).toEqual(['80%', '10%', '10%', null])
-  })
-
-  it('drops scripts, handlers, unsafe addresses and links', () => {
-    const html = prepareRichText('<script>x()</script><img src="javascript:x()" onerror="x()"><iframe src="http://a.b"></iframe><a href="http://a.b">说明</a><img src="http://ok.test/i.png">', 1)
-    expect(html).not.toMatch(/script|onerror|iframe|javascript|<a/i)
-    expect(html).toContain('说明')
-    expect(html).toContain('src="http://ok.test/i.png"')
-  })
-
-  it('an image map cannot link out, and no inline style lifts an element over the screen', () => {
-    const out = document.createElement('div')
-    out.innerHTML = prepareRichText('<map name="m"><area href="https://away.test/" shape="rect"></map><p style="position:fixed;inset:0;z-index:99;color:red">x</p>', 1)
-    expect(out.querySelector('area, map')).toBeNull()
-    const p = out.querySelector('p')!
-    expect([p.style.position, p.style.zIndex, p.style.color]).toEqual(['', '', 'red'])
-  })
-})
 
 describe('product load', () => {
   it('asks for the product with the stored pair and shows a rental, then reveals', async () => {

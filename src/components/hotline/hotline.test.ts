@@ -1,0 +1,34 @@
+import { describe, expect, it, vi } from 'vitest'
+import { http, HttpResponse } from 'msw'
+import { callHotline } from './hotline'
+import { InFlight } from '@/shell/reply'
+import { fakeRuntime } from '@/test/fakeRuntime'
+import { API, useMsw } from '@/test/msw'
+import { confirmAnswers, ok } from '@/test/replies'
+
+vi.mock('@/shell/toast', () => ({ toast: vi.fn() }))
+vi.mock('@/shell/dialog', () => ({ showConfirmDialog: vi.fn() }))
+import { toast } from '@/shell/toast'
+import { showConfirmDialog } from '@/shell/dialog'
+
+const server = useMsw()
+
+describe('hotline', () => {
+  it('a lost reply shows nothing and asks nothing', async () => {
+    const f = fakeRuntime()
+    server.use(http.get(`${API}/app/user/hotLine`, () => HttpResponse.text('', { status: 500 })))
+    await callHotline()
+    expect([vi.mocked(toast).mock.calls, vi.mocked(showConfirmDialog).mock.calls, f.rt.dial.mock.calls]).toEqual([[], [], []])
+  })
+
+  it('with a guard, a quick second tap asks once', async () => {
+    const f = fakeRuntime()
+    let asked = 0
+    server.use(http.get(`${API}/app/user/hotLine`, () => { asked++; return ok({ hotlinePhone: '400' }) }))
+    confirmAnswers(true)
+    const guard = new InFlight()
+    await Promise.all([callHotline(guard), callHotline(guard)])
+    expect(asked).toBe(1)
+    expect(f.rt.dial).toHaveBeenCalledExactlyOnceWith('400', false)
+  })
+})
