@@ -20,7 +20,7 @@ export interface QuorviaHost extends HostBridge {
   readonly shares: readonly SentShare[]
   /** the phone's documents: pictures of read codes under their paths ("_doc/barcode/…png") */
   readonly files: ReadonlyMap<string, Blob>
-  windows(): { id: string; address: string; state: 'hidden' | 'top' | 'below' }[]
+  windows(): { id: string; key: string; address: string; state: 'hidden' | 'top' | 'below' }[]
 }
 
 declare global {
@@ -109,7 +109,7 @@ export function startHost(win: Window = window): QuorviaHost {
     calls: log.calls,
     shares,
     files,
-    windows: () => stack.list.map((w) => ({ id: w.id, address: w.address, state: !w.shown ? 'hidden' : w === stack.top() ? 'top' : 'below' })),
+    windows: () => stack.list.map((w) => ({ id: w.id, key: w.key, address: w.address, state: !w.shown ? 'hidden' : w === stack.top() ? 'top' : 'below' })),
   }
   win.__quorviaHost = host
   chrome.back.addEventListener('click', () => b.pressBack())
