@@ -120,3 +120,31 @@ test.describe('categories, brands and the product list', () => {
     await sortAndFilter(page, top())
   })
 })
+
+test.describe('on a desktop', () => {
+  test.use({ isMobile: false, hasTouch: false })
+
+  test('a mouse wheel past the end of the product list loads page 2', async ({ page }) => {
+    await page.goto('/good/list.html')
+    const tiles = page.locator('.q-tile')
+    await expect(tiles.first()).toBeVisible()
+    const body = page.locator('.plist .q-scroll__body')
+    await expect(body).toHaveAttribute('data-page', '1')
+    expect(Number(await body.getAttribute('data-total'))).toBeGreaterThan(1)
+    const first = await tiles.count()
+    await tiles.first().hover()
+    // down to the end: the list only scrolls, no page is asked for
+    const scroller = page.locator('.plist .q-scroll')
+    let asked = false
+    page.on('request', (r) => { if (new URL(r.url()).searchParams.get('pageNum') === '2') asked = true })
+    await page.mouse.wheel(0, 5000)
+    await expect.poll(() => scroller.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2)).toBe(true)
+    await page.waitForTimeout(200)
+    expect(asked).toBe(false)
+    const second = page.waitForResponse((r) => new URL(r.url()).pathname === '/app/product/list' && new URL(r.url()).searchParams.get('pageNum') === '2')
+    await page.mouse.wheel(0, 200)
+    const rows = ((await (await second).json()).result.list as unknown[]).length
+    await expect(body).toHaveAttribute('data-page', '2')
+    await expect(tiles).toHaveCount(first + rows)
+  })
+})
