@@ -7,6 +7,7 @@ const windows = (page: Page) => page.locator('[data-host=window]')
 async function tapLinkTo(page: Page, address: string): Promise<void> {
   const screen = topScreen(page)
   await screen.locator('body').evaluate((body, href) => {
+    body.ownerDocument.getElementById('try-link')?.remove()
     const a = body.ownerDocument.createElement('a')
     a.href = href
     a.textContent = '试一试'
@@ -34,6 +35,33 @@ test.describe('windows that never show', () => {
     await expect(page.locator('[data-host=waiting]')).toHaveCount(0)
     await expect(windows(page)).toHaveCount(1)
     await expect(page.locator('[data-host=window][data-state=top]')).toHaveAttribute('data-window-id', 'launch')
+  })
+
+  test('a missing page is told by its marker, or by a HEAD where the browser does not report the status', async ({ page, context }) => {
+    // a browser without the response status in its navigation timing, in every frame
+    await context.addInitScript(() => {
+      const proto = (globalThis as { PerformanceResourceTiming?: { prototype: object } }).PerformanceResourceTiming?.prototype
+      if (proto) Object.defineProperty(proto, 'responseStatus', { get: () => undefined, configurable: true })
+    })
+    await context.route('**/good/marked.html', (route) => route.fulfill({
+      contentType: 'text/html',
+      body: '<!doctype html><meta name="quorvia-not-found"><title>页面不存在</title><p>页面不存在</p>',
+    }))
+    const heads: string[] = []
+    page.on('request', (r) => { if (r.method() === 'HEAD') heads.push(new URL(r.url()).pathname) })
+    await launched(page)
+    await tapLinkTo(page, 'good/marked.html')
+    await expect(page.locator('[data-host=toast]')).toHaveText('页面不存在')
+    await expect(windows(page)).toHaveCount(1)
+    await expect(page.locator('[data-host=waiting]')).toHaveCount(0)
+
+    await tapLinkTo(page, 'good/missing.html')
+    await expect(page.locator('[data-host=toast]')).toHaveText('页面不存在')
+    await expect(windows(page)).toHaveCount(1)
+    await expect(page.locator('[data-host=waiting]')).toHaveCount(0)
+    // the marker needed no question to the server; the unmarked page did
+    expect(heads.filter((p) => p.endsWith('/good/marked.html'))).toEqual([])
+    expect(heads.filter((p) => p.endsWith('/good/missing.html'))).toHaveLength(1)
   })
 
   test('a window whose page gets no reply closes again with a toast', async ({ page, context }) => {
