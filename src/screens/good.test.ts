@@ -2,13 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { http, HttpResponse } from 'msw'
 import Good from './good.vue'
-import { readCategories } from './good'
+import first from './good.first'
+import { sendEarly } from '@/shell/early'
 import { imageUrl } from '@/shell/api'
 import { LocalCache } from '@/shell/cache'
 import { resetSessionGuard } from '@/shell/guard'
 import { setRuntime } from '@/shell/runtime'
 import { fakeRuntime } from '@/test/fakeRuntime'
 import { API, useMsw } from '@/test/msw'
+import { ok, refusal } from '@/test/replies'
 
 vi.mock('@/shell/toast', () => ({ toast: vi.fn() }))
 import { toast } from '@/shell/toast'
@@ -22,8 +24,6 @@ beforeEach(() => {
 })
 afterEach(() => setRuntime(null))
 
-const ok = (result: unknown) => HttpResponse.json({ succeed: true, code: 1, message: '', result })
-const refusal = (message: string) => HttpResponse.json({ succeed: false, code: 0, message, result: null })
 const categories = [
   { className: '手袋', classCode: 'HANDBAGS', children: [{ id: 11, className: '托特包', previewPath: 't/11.svg' }, { id: 12, className: '斜挎包', previewPath: 't/12.svg' }] },
   { className: '配饰' },
@@ -79,6 +79,19 @@ describe('categories', () => {
     w.unmount()
   })
 
+  it('sent early by the page entry, both requests are adopted: each reaches the server once', async () => {
+    const { rt } = fakeRuntime()
+    const seen = replies([() => ok([{ attaPath: 'banner/1.svg' }])], [() => ok(categories)])
+    sendEarly(first)
+    const w = await open()
+    expect(seen.atta.map((q) => Object.fromEntries(q))).toEqual([{ pageSize: '1' }])
+    expect(seen.types).toBe(1)
+    expect(w.find('.cat__banner img').attributes('src')).toBe(imageUrl('banner/1.svg'))
+    expect(w.findAll('.cat__heading').map((h) => h.text())).toEqual(['手袋', '配饰'])
+    expect(rt.current.show).toHaveBeenCalledTimes(1)
+    w.unmount()
+  })
+
   it('an empty banner list keeps the built-in picture; the screen reveals once the categories answered', async () => {
     const { rt } = fakeRuntime()
     replies([() => ok([])], [() => ok(categories)])
@@ -131,15 +144,6 @@ describe('categories', () => {
     expect(LocalCache.get('uid')).toBeUndefined()
     expect(opened[0].address).toBe('http://app.test/login.html?_url=' + encodeURIComponent('http://app.test/good.html'))
     w.unmount()
-  })
-
-  it('reads a short reply without breaking', () => {
-    expect(readCategories([null, { children: [null, { id: 3 }] }, 'x'])).toEqual([
-      { name: '', code: '', children: [] },
-      { name: '', code: '', children: [{ id: '', name: '', picture: '' }, { id: '3', name: '', picture: '' }] },
-      { name: '', code: '', children: [] },
-    ])
-    expect(readCategories({ not: 'a list' })).toEqual([])
   })
 })
 

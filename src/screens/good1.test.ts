@@ -2,12 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { http, HttpResponse } from 'msw'
 import Good1 from './good1.vue'
-import { readBrandIndex } from './good1'
 import { LocalCache } from '@/shell/cache'
 import { dispatchTap } from '@/shell/navigator'
 import { setRuntime } from '@/shell/runtime'
 import { fakeRuntime } from '@/test/fakeRuntime'
 import { API, useMsw } from '@/test/msw'
+import { ok, refusal } from '@/test/replies'
 
 vi.mock('@/shell/toast', () => ({ toast: vi.fn() }))
 import { toast } from '@/shell/toast'
@@ -20,8 +20,6 @@ beforeEach(() => {
 })
 afterEach(() => setRuntime(null))
 
-const ok = (result: unknown) => HttpResponse.json({ succeed: true, code: 1, message: '', result })
-const refusal = (message: string) => HttpResponse.json({ succeed: false, code: 0, message, result: null })
 // letter keys out of alphabetical order, as a server may send them
 const INDEX = '{"M":[{"id":4,"name":"Maison Vey"}],"A":[{"id":1,"name":"Aurelle"},{"id":2,"name":"Astor"}],"C":[{"id":3,"name":"Corvo"}]}'
 
@@ -138,15 +136,5 @@ describe('brands', () => {
     await w.find('[data-tab="good"]').trigger('click')
     expect(location.href).toBe('http://app.test/good.html')
     w.unmount()
-  })
-
-  it('reads groups in the reply order, whole-number keys first, and survives junk', () => {
-    expect(readBrandIndex(JSON.parse('{"B":[{"id":2,"name":"b"}],"10":[],"2":[{"id":"7"}],"A":"x"}'))).toEqual([
-      { key: '2', brands: [{ id: '7', name: '' }] },
-      { key: '10', brands: [] },
-      { key: 'B', brands: [{ id: '2', name: 'b' }] },
-      { key: 'A', brands: [] },
-    ])
-    expect(readBrandIndex(null)).toEqual([])
   })
 })

@@ -1,22 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { http, HttpResponse, type JsonBodyType } from 'msw'
+import { http, HttpResponse } from 'msw'
 import Home from './index.vue'
 import type { AreaHandle } from './index'
 import ScrollArea from '@/components/ScrollArea.vue'
-import { applyNav, defaultTabs, readBanners, readTopics, startTab } from '@/components/home/feed'
+import { readNav } from '@/api/content'
+import { applyNav, defaultTabs, startTab } from './_index/home'
 import { LocalCache } from '@/shell/cache'
+import { sendEarly } from '@/shell/early'
 import { setRuntime } from '@/shell/runtime'
+import first from './index.first'
 import { fakeRuntime } from '@/test/fakeRuntime'
 import { API, useMsw } from '@/test/msw'
+import { ok, refusal as refuse } from '@/test/replies'
 
 vi.mock('@/shell/toast', () => ({ toast: vi.fn() }))
 import { toast } from '@/shell/toast'
 
 const server = useMsw()
 
-const ok = (result: unknown) => HttpResponse.json({ succeed: true, code: 1, message: '操作成功', result } as JsonBodyType)
-const refuse = (message: string) => HttpResponse.json({ succeed: false, code: 0, message, result: null })
 const page = (list: unknown[], pageTotal = 1) => ok({ list, page: { pageTotal } })
 
 const product = (id: number, extra: Record<string, unknown> = {}) => ({ id, productName: '包' + id, price: 100 + id, previewPath: `p${id}.svg`, inWish: 0, reviewNum: 2, goodReview: '50%', ...extra })
@@ -234,15 +236,15 @@ describe('tabs', () => {
   })
 
   it('server labels take their positions only when they have a label; the rest keep their defaults', () => {
-    const tabs = applyNav(defaultTabs(), [
+    const tabs = applyNav(defaultTabs(), readNav({ nav: [
       { paramKey: 7, paramValue: '臻选', paramDesc: '  ' },
       { paramKey: '8', paramValue: '限时', paramDesc: 'https://x.example.com/sale' },
       { paramKey: '9', paramValue: '', paramDesc: 'https://ignored.example.com' },
-    ])
+    ] }))
     expect(tabs.map((t) => [t.label, t.id, t.outside])).toEqual([
       ['臻选', '7', ''], ['限时', '8', 'https://x.example.com/sale'], ['热门', '2', ''], ['其他', '', ''],
     ])
-    expect(applyNav(defaultTabs(), null)).toEqual(defaultTabs())
+    expect(applyNav(defaultTabs(), readNav({ nav: null }))).toEqual(defaultTabs())
   })
 
   it('a first tap on 专区 lists its topics by the server\'s id, then loads the other areas not loaded yet, in order', async () => {
@@ -343,6 +345,34 @@ describe('tabs', () => {
   })
 })
 
+describe('first requests sent early by the page entry', () => {
+  it.each([
+    ['/index.html?_id=7&_tid=9', 'homepage'],
+    ['/index.html?tab=moreover', 'moreover'],
+    ['/index.html?tab=prefecture', 'prefecture'],
+  ])('%s: the screen adopts each of them, so every request reaches the server once, as without them', async (address, tab) => {
+    LocalCache.set('uid', 5)
+    LocalCache.set('token', 'tk')
+    server.use(...feedHandlers())
+    fakeRuntime()
+    const plain = await open(address)
+    const alone = [...seen].sort()
+    plain.unmount()
+    wrapper = null
+    seen = []
+
+    const f = fakeRuntime()
+    at(address)
+    sendEarly(first)
+    const early = [...seen].sort()
+    const w = await open(address)
+    expect(early).toEqual(alone)
+    expect([...seen].sort()).toEqual(alone)
+    expect(f.rt.current.show).toHaveBeenCalledOnce()
+    expect(areaOf(w, tab).attributes('data-show')).toBe('true')
+  })
+})
+
 describe('the sale feed', () => {
   it('opened with tab moreover and a fragment: loads three requests, reveals and scrolls the sale list into view once', async () => {
     const f = fakeRuntime()
@@ -380,27 +410,6 @@ describe('the sale feed', () => {
 })
 
 describe('banners', () => {
-  it('an outside address opens the outside page host; an article its screen; neither opens nothing', () => {
-    const links = readBanners({
-      list: [
-        { id: 1, attaPath: 'a.svg', url: 'https://x.example.com/p', detail: false },
-        { id: 2, attaPath: 'b.svg', url: 'https://x.example.com/q', detail: true },
-        { id: 3, attaPath: 'c.svg', url: '', detail: true },
-        { id: 4, attaPath: 'd.svg', url: '', detail: false },
-        { id: 5, attaPath: 'e.svg' },
-        null,
-      ],
-    }).map((b) => b.link)
-    expect(links).toEqual([
-      { kind: 'outside', address: 'https://x.example.com/p' },
-      { kind: 'outside', address: 'https://x.example.com/q' },
-      { kind: 'article', href: 'detail.html?_id=3' },
-      { kind: 'none' },
-      { kind: 'none' },
-      { kind: 'none' },
-    ])
-  })
-
   it('on screen: the article banner is a link, the outside one loads the host in this window', async () => {
     fakeRuntime()
     server.use(...feedHandlers({
@@ -434,23 +443,6 @@ describe('banners', () => {
 })
 
 describe('topics and cards', () => {
-  it('reads cards only when the topic counts products, priced by the feed\'s field, with fallbacks', () => {
-    const [a, b, c] = readTopics({
-      list: [
-        topic(1),
-        topic(2, { productCount: 0 }),
-        { id: 3, products: [{}] , productCount: '2' },
-      ],
-    }, 'productPrice')
-    expect(a.cards).toEqual([{ href: 'good/detail.html?_id=11', image: 'http://shop.test/files/c1.svg', name: '卡1', price: '2500' }])
-    expect(b.cards).toEqual([])
-    expect(c).toMatchObject({ title: '', subDesc: '', cards: [{ href: 'good/detail.html?_id=', name: '', price: '0.00' }] })
-    // the price as the reply gives it
-    const prices = readTopics({ list: [topic(4, { products: [{ productRental: '25.5' }, { productRental: 0 }, { productRental: null }, { productPrice: 9 }] })] })
-    expect(prices[0].cards.map((k) => k.price)).toEqual(['25.5', '0', '0.00', '0.00'])
-    expect(readTopics({ list: 'x' })).toEqual([])
-  })
-
   it('a topic with a subtitle shows it with "相关推荐"; one without shows its title over the picture; both open the topic here', async () => {
     fakeRuntime()
     server.use(...feedHandlers({ subject1: () => page([topic(1), topic(2, { subDesc: '' })]) }))

@@ -1,14 +1,15 @@
 import { nextTick, reactive, ref, shallowRef, type Ref } from 'vue'
-import { getBackInfo, getJSON, getQueryString, isSucceed, type ApiEnvelope, type Params } from '@/shell/api'
-import { LocalCache } from '@/shell/cache'
+import { productList, type ProductListItem, type ProductPage } from '@/api/catalogue'
+import { banners, homeNav, topics, type Banner, type Topic, type TopicPage } from '@/api/content'
+import { getQueryString } from '@/shell/api'
 import { loadHere } from '@/shell/navigator'
 import { PagedListLoader, type AreaControl } from '@/shell/paged'
-import { rec } from '@/shell/read'
+import { send } from '@/shell/reply'
 import { runtime } from '@/shell/runtime'
 import { createReveal } from '@/shell/screen'
 import { toast } from '@/shell/toast'
-import { readProductList, type ProductListItem } from '@/components/product/types'
-import { applyNav, defaultTabs, embedHref, readBanners, readTopics, startTab, TAB_NAMES, type Banner, type HomeTab, type TabName, type Topic } from '@/components/home/feed'
+import { applyNav, defaultTabs, embedHref, homeProductRecord, startTab, TAB_NAMES, topicRecord, type HomeTab, type TabName } from './_index/home'
+import { createRun, feedRequest, type Run } from './_index/run'
 
 export type { TabName }
 
@@ -23,41 +24,6 @@ export function fragmentId(hash: string): string {
 }
 
 export type AreaHandle = AreaControl & { pullDown(): void }
-
-interface Run {
-  /** a request of this run got no reply */
-  failed: boolean
-  answer(): void
-}
-
-/** One pull-down of a feed: done once its n requests have answered, whatever the outcome. */
-function createRun(n: number, done: (run: Run) => void): Run {
-  let answers = 0
-  const run: Run = {
-    failed: false,
-    answer() {
-      if (++answers === n) done(run)
-    },
-  }
-  return run
-}
-
-/** Sends one feed request and applies its result; the run counts the answer in every case. */
-function feedRequest(run: Run, send: () => Promise<ApiEnvelope>, apply: (result: unknown) => void): void {
-  send()
-    .then(
-      (reply) => {
-        if (isSucceed(reply)) apply(reply.result)
-        else toast(getBackInfo(reply))
-      },
-      () => {
-        run.failed = true
-      },
-    )
-    // a reply the screen could not take must not keep the feed from answering
-    .catch((e: unknown) => console.error(e))
-    .finally(() => run.answer())
-}
 
 export function useHome(areas: Record<TabName, Ref<AreaHandle | undefined>>) {
   const tabs = ref<HomeTab[]>(defaultTabs())
@@ -77,17 +43,11 @@ export function useHome(areas: Record<TabName, Ref<AreaHandle | undefined>>) {
   const rentalRows = shallowRef<Topic[]>([])
   const saleRows = shallowRef<Topic[]>([])
   const recommended = shallowRef<Topic[]>([])
+  /** an empty reply keeps what the block had */
+  const keep = <T>(into: { value: T[] }) => (rows: T[]) => { if (rows.length) into.value = rows }
 
   // both product lists share one request record; each request sets sell_type before it goes
-  const productParams: Params = {
-    userId: LocalCache.text('uid'),
-    token: LocalCache.text('token'),
-    class: getQueryString('_id') ?? '',
-    type_detail: getQueryString('_tid') ?? '',
-    pageSize: '6',
-    pageNum: '1',
-    sell_type: '0',
-  }
+  const productParams = homeProductRecord()
   // the feed run whose first page is being sent, so a transport failure of it is counted there
   let sendingFor: Run | null = null
   const productLoader = (sellType: '0' | '1', name: TabName) =>
@@ -95,11 +55,11 @@ export function useHome(areas: Record<TabName, Ref<AreaHandle | undefined>>) {
       params: productParams,
       area: () => areas[name].value,
       emptyText: null,
-      rows: (reply) => readProductList(reply.result),
+      rows: (reply) => (reply.result as ProductPage).list,
       request: (p) => {
         const run = sendingFor
         productParams.sell_type = sellType
-        return getJSON('/app/product/list', { ...p, sell_type: sellType }).catch((e: unknown) => {
+        return productList({ ...p, sell_type: sellType }).catch((e: unknown) => {
           if (run) run.failed = true
           throw e
         })
@@ -111,14 +71,14 @@ export function useHome(areas: Record<TabName, Ref<AreaHandle | undefined>>) {
 
   const topicLoader = (name: TabName) =>
     new PagedListLoader<Topic>({
-      params: { type: '', pageNum: '1', pageSize: '3' },
+      params: topicRecord(''),
       area: () => areas[name].value,
       emptyText: null,
       // an empty first page keeps the topics shown and their paging
       keepOnEmpty: true,
-      rows: (reply) => readTopics(reply.result),
-      request: (p) => getJSON('/app/subject/list', p),
-      onRefreshed: (reply) => { if (readTopics(reply.result).length) area[name].visible = true },
+      rows: (reply) => (reply.result as TopicPage).list,
+      request: (p) => topics(p),
+      onRefreshed: (reply) => { if ((reply.result as TopicPage).list.length) area[name].visible = true },
       onAnswer: () => { if (startedOn === name) revealScreen() },
     })
   const topicLists = { prefecture: topicLoader('prefecture'), hotspot: topicLoader('hotspot') }
@@ -159,31 +119,16 @@ export function useHome(areas: Record<TabName, Ref<AreaHandle | undefined>>) {
 
   function rentalFeed() {
     const run = newRun('homepage', 4)
-    feedRequest(run, () => getJSON('/app/news/list/0', { pageSize: '5' }), (res) => {
-      const b = readBanners(res)
-      if (b.length) rentalBanners.value = b
-    })
-    feedRequest(run, () => getJSON('/app/subject/list', { type: '0' }), (res) => {
-      const t = readTopics(res, 'productRental')
-      if (t.length) rentalRows.value = t
-    })
-    feedRequest(run, () => getJSON('/app/subject/list', { type: '1' }), (res) => {
-      const t = readTopics(res, 'productRental')
-      if (t.length) recommended.value = t
-    })
+    feedRequest(run, () => banners('0'), keep(rentalBanners))
+    feedRequest(run, () => topics({ type: '0' }), (t) => keep(rentalRows)(t.list))
+    feedRequest(run, () => topics({ type: '1' }), (t) => keep(recommended)(t.list))
     startFirstPage(run, rentals)
   }
 
   function saleFeed() {
     const run = newRun('moreover', 3)
-    feedRequest(run, () => getJSON('/app/news/list/2', { pageSize: '5' }), (res) => {
-      const b = readBanners(res)
-      if (b.length) saleBanners.value = b
-    })
-    feedRequest(run, () => getJSON('/app/subject/list', { type: '3' }), (res) => {
-      const t = readTopics(res, 'productPrice')
-      if (t.length) saleRows.value = t
-    })
+    feedRequest(run, () => banners('2'), keep(saleBanners))
+    feedRequest(run, () => topics({ type: '3' }, 'productPrice'), (t) => keep(saleRows)(t.list))
     startFirstPage(run, sales)
   }
 
@@ -214,8 +159,7 @@ export function useHome(areas: Record<TabName, Ref<AreaHandle | undefined>>) {
 
   function select(name: TabName) {
     active.value = name
-    const tab = tabs.value.find((t) => t.name === name)
-    area[name].id = tab?.id ?? ''
+    area[name].id = tabs.value.find((t) => t.name === name)?.id ?? ''
   }
 
   /** A tap on a header tab. */
@@ -230,19 +174,10 @@ export function useHome(areas: Record<TabName, Ref<AreaHandle | undefined>>) {
     if (outside) loadHere(embedHref(outside))
   }
 
-  async function loadNav() {
-    try {
-      const reply = await getJSON('/app/index')
-      if (isSucceed(reply)) tabs.value = applyNav(tabs.value, rec(reply.result).nav)
-      else toast(getBackInfo(reply))
-    } catch {
-      /* transport failure: the default tabs stay */
-    }
-  }
-
   /** Runs once the areas are mounted. */
   function start() {
-    void loadNav()
+    // a transport failure keeps the default tabs
+    void send(() => homeNav(), { ok: (nav) => { tabs.value = applyNav(tabs.value, nav) } })
     const name = active.value
     select(name)
     if (name === 'prefecture' || name === 'hotspot') startedOn = name
