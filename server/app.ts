@@ -9,6 +9,7 @@ import type { Db } from './db.ts'
 import type { ServerConfig } from './config.ts'
 import { Forbidden, Refusal, fail } from './lib/api.ts'
 import providers from './providers/simulated.ts'
+import { releaseUnpaid } from './commerce/store.ts'
 
 export interface Ctx { db: Db; config: ServerConfig }
 export type RouteModule = (app: FastifyInstance, ctx: Ctx) => void | Promise<void>
@@ -48,6 +49,10 @@ export async function buildApp(ctx: Ctx, opts: AppOptions = {}): Promise<Fastify
       headers: { 'content-type': 'application/x-www-form-urlencoded' } })
     return res.statusCode === 200
   })
+  // unpaid orders past their time give their goods back even while nobody asks for orders
+  const sweep = setInterval(() => releaseUnpaid(ctx.db), 60_000)
+  sweep.unref()
+  app.addHook('onClose', async () => clearInterval(sweep))
   if (opts.statics) await opts.statics(app)
   return app
 }

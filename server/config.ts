@@ -11,6 +11,16 @@ export interface ServerConfig {
   /** keys the shop shares with each simulated payment provider: they sign prepared requests and notifications; never sent to a client */
   wxpayKey: string
   alipayKey: string
+  /** an order left unpaid this long is cancelled and its goods go back to stock */
+  payWithinMs: number
+  /** a sign-in unused this long ends */
+  tokenIdleMs: number
+  /** bytes of pictures one user may have stored */
+  uploadQuotaBytes: number
+  /** hosts whose pages the app may show in its outside page hosts, besides its own */
+  outsideHosts: string[]
+  /** the API's base address as the client is built with it (QUORVIA_DATA_URL), '' for the page's origin */
+  dataUrl: string
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -26,5 +36,19 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     dataDir: env.QUORVIA_DATA_DIR ?? '.data',
     wxpayKey: env.QUORVIA_WXPAY_KEY ?? 'quorvia-demo-wxpay-merchant-key',
     alipayKey: env.QUORVIA_ALIPAY_KEY ?? 'quorvia-demo-alipay-merchant-key',
+    payWithinMs: minutes(env.QUORVIA_PAY_WITHIN_MINUTES, 30),
+    tokenIdleMs: minutes(env.QUORVIA_TOKEN_IDLE_DAYS, 30) * 24 * 60,
+    uploadQuotaBytes: Math.round(positive(env.QUORVIA_UPLOAD_QUOTA_MB, 20) * 1024 * 1024),
+    outsideHosts: (env.QUORVIA_OUTSIDE_HOSTS ?? '').split(',').map((h) => h.trim()).filter(Boolean),
+    dataUrl: (env.QUORVIA_DATA_URL ?? '').replace(/\/$/, ''),
   }
+}
+
+function positive(v: string | undefined, def: number): number {
+  const n = Number(v)
+  return v !== undefined && v.trim() !== '' && Number.isFinite(n) && n > 0 ? n : def
+}
+
+function minutes(v: string | undefined, def: number): number {
+  return positive(v, def) * 60_000
 }

@@ -7,7 +7,7 @@ import {
   periodBounds, RENEWAL_DELIVERY, SHIPPED_DELIVERY, totals, type Amounts, type Factors, type Totals,
 } from './quote.ts'
 import {
-  addressRecord, addressText, couponFacts, loadSource, userAddress, userAddresses, userCreditGranted,
+  addressRecord, addressText, couponFacts, loadSource, releaseUnpaid, userAddress, userAddresses, userCreditGranted,
   type CouponRow, type Source,
 } from './store.ts'
 
@@ -89,8 +89,11 @@ export interface Placed {
   amounts: Amounts
 }
 
-export function placeOrder(db: Db, userId: number, p: Record<string, string>, now = Date.now()): Placed {
+/** Places the order; it holds its goods until `payWithinMs` from now, unpaid after that it is cancelled. */
+export function placeOrder(db: Db, userId: number, p: Record<string, string>, payWithinMs: number, now = Date.now()): Placed {
   return db.transaction((): Placed => {
+    // goods held by orders nobody paid in time are free again
+    releaseUnpaid(db, now)
     const q = price(db, userId, p)
     const s = q.source
     if (p.sellType !== undefined && p.sellType !== '' && p.sellType !== String(s.sellType)) refuse('订单类型不一致，请重新下单')
@@ -139,13 +142,13 @@ export function placeOrder(db: Db, userId: number, p: Record<string, string>, no
     const info = db
       .prepare(`INSERT INTO orders (order_no, user_id, sell_type, state, renews_order_id, pay_key, pay_label, delivery_key, delivery_label,
         period, address_id, addr_name, addr_phone, addr_text, coupon_id, coupon_name,
-        goods_cents, discount_cents, deposit_cents, insurance_cents, price_cents, created_at)
-        VALUES (?, ?, ?, '00', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+        goods_cents, discount_cents, deposit_cents, insurance_cents, price_cents, created_at, pay_by)
+        VALUES (?, ?, ?, '00', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
       .run(
         orderNo, userId, s.sellType, s.renews?.id ?? null, payKey, q.pay[payKey], deliveryKey, q.delivery[deliveryKey],
         period, address?.id ?? null, address?.name ?? '', address?.phone ?? '', address ? addressText(db, address) : '',
         coupon?.id ?? null, coupon?.name ?? '',
-        a.goodsCents, a.discountCents, a.depositCents, a.insuranceCents, a.priceCents, now,
+        a.goodsCents, a.discountCents, a.depositCents, a.insuranceCents, a.priceCents, now, now + payWithinMs,
       )
     const orderId = Number(info.lastInsertRowid)
     const addLine = db.prepare(`INSERT INTO order_lines (order_id, product_id, detail_id, name, colour, preview, rent_cents, deposit_cents, price_cents, num)

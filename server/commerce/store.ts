@@ -66,6 +66,7 @@ export interface OrderRow {
   price_cents: number
   created_at: number
   paid_at: number | null
+  pay_by: number | null
 }
 
 /** What an order is made of: cart lines, one product, or the rental being renewed. */
@@ -145,8 +146,27 @@ export function loadSource(db: Db, userId: number, p: Record<string, string>): S
   refuse('下单方式不正确')
 }
 
-/** Rentals whose time is up turn overdue; run before a user's orders are read. */
+/** Cancels an unpaid order: its goods (a renewal's stay with the user) and its coupon go back. */
+export function cancelUnpaid(db: Db, o: OrderRow) {
+  db.transaction(() => {
+    db.prepare("UPDATE orders SET state = '01' WHERE id = ? AND state = '00'").run(o.id)
+    const back = db.prepare('UPDATE product_details SET stock = stock + ? WHERE id = ?')
+    if (o.renews_order_id === null)
+      for (const l of db.prepare('SELECT detail_id, num FROM order_lines WHERE order_id = ?').all(o.id) as { detail_id: number; num: number }[]) back.run(l.num, l.detail_id)
+    if (o.coupon_id !== null) db.prepare('UPDATE coupons SET used = 0 WHERE id = ?').run(o.coupon_id)
+  })()
+}
+
+/** Orders left unpaid past their time are cancelled, so no account can hold goods it does not pay for. */
+export function releaseUnpaid(db: Db, now = Date.now()): number {
+  const due = db.prepare("SELECT * FROM orders WHERE state = '00' AND pay_by IS NOT NULL AND pay_by < ?").all(now) as OrderRow[]
+  for (const o of due) cancelUnpaid(db, o)
+  return due.length
+}
+
+/** Rentals whose time is up turn overdue, unpaid orders past their time are cancelled; run before a user's orders are read. */
 export function sweepOverdue(db: Db, userId: number, now = Date.now()) {
+  releaseUnpaid(db, now)
   db.prepare(`UPDATE orders SET state = '14' WHERE user_id = ? AND state = '05' AND sell_type = 0 AND renews_order_id IS NULL
     AND rent_start IS NOT NULL AND period IS NOT NULL AND rent_start + period * 86400000 < ?`).run(userId, now)
 }

@@ -54,16 +54,16 @@ export function refuse(message: string): never {
 }
 
 /** The user a userId/token pair names, or null for a missing or stale pair. */
-export function userOfPair(db: Db, p: Record<string, string>): UserRow | null {
+export function userOfPair(db: Db, p: Record<string, string>, idleMs: number): UserRow | null {
   const id = intParam(p.userId)
   const token = p.token ?? ''
   if (!id || !token || token.length > 128) return null
-  return userOfToken(db, id, token) ?? null
+  return userOfToken(db, id, token, idleMs) ?? null
 }
 
 /** The user of a public path that shows personal marks (wish hearts): a stale pair counts as signed out, never 403. */
-export function optionalUser(db: Db, req: FastifyRequest): UserRow | null {
-  return userOfPair(db, params(req))
+export function optionalUser(db: Db, req: FastifyRequest, idleMs: number): UserRow | null {
+  return userOfPair(db, params(req), idleMs)
 }
 
 /** Eleven-digit mainland mobile number, the prefixes the sign-in form admits. */

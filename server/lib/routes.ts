@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Db } from '../db.ts'
+import type { ServerConfig } from '../config.ts'
 import { Forbidden, optionalUser, params, userOfPair, type UserRow } from './api.ts'
 import { replyCache } from './cache.ts'
 
@@ -32,7 +33,8 @@ interface OpenOptions extends Options {
  * handler runs (403 for a missing or stale pair); `open` paths are public. A `refuse()` anywhere
  * below becomes `succeed: false` through the app's error handler.
  */
-export function router(app: FastifyInstance, db: Db) {
+export function router(app: FastifyInstance, { db, config }: { db: Db; config: ServerConfig }) {
+  const idle = config.tokenIdleMs
   const methods = (o: Options) => (o.method ? [o.method] : ['GET', 'POST'])
   return {
     signedIn(url: string, handler: (c: Call<UserRow>) => unknown, opts: Options = {}) {
@@ -42,7 +44,7 @@ export function router(app: FastifyInstance, db: Db) {
         ...(opts.bodyLimit ? { bodyLimit: opts.bodyLimit } : {}),
         handler: async (req, reply) => {
           const p = params(req)
-          const user = userOfPair(db, p)
+          const user = userOfPair(db, p, idle)
           if (!user) throw new Forbidden()
           return handler({ req, reply, p, user })
         },
@@ -57,9 +59,9 @@ export function router(app: FastifyInstance, db: Db) {
         handler: async (req, reply) => {
           const p = params(req)
           let user: UserRow | null = null
-          if (opts.user === 'optional') user = optionalUser(db, req)
+          if (opts.user === 'optional') user = optionalUser(db, req, idle)
           else if (opts.user === 'ifGiven' && (p.userId || p.token)) {
-            user = userOfPair(db, p)
+            user = userOfPair(db, p, idle)
             if (!user) throw new Forbidden()
           }
           // a signed-in user's reply carries personal marks: never from or into the cache

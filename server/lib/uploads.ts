@@ -1,4 +1,4 @@
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { randomBytes } from 'node:crypto'
 import { join } from 'node:path'
 import type { ServerConfig } from '../config.ts'
@@ -47,4 +47,10 @@ export function decodeBase64Image(text: string): Buffer | null {
   const b64 = (m ? text.slice(m[0].length) : text).replace(/ /g, '+').replace(/\s+/g, '')
   if (!b64 || !/^[A-Za-z0-9+/]+={0,2}$/.test(b64)) return null
   return Buffer.from(b64, 'base64')
+}
+
+/** Removes a stored upload by its path below /files/; anything else (drawn pictures) is left alone. */
+export function removeStored(config: ServerConfig, path: string | null) {
+  const m = path ? /^uploads\/([^/]+)$/.exec(path) : null
+  if (m && UPLOAD_NAME.test(m[1])) rmSync(join(uploadsDir(config), m[1]), { force: true })
 }

@@ -78,6 +78,32 @@ describe('sign-in', () => {
   })
 })
 
+describe('tokens', () => {
+  it('are stored as hashes only: the stored value signs nobody in', async () => {
+    const own = await makeApp()
+    const a = await signIn(own)
+    const rows = own.db.prepare('SELECT * FROM tokens WHERE user_id = 1').all() as Record<string, unknown>[]
+    expect(JSON.stringify(rows)).not.toContain(a.token)
+    const stored = String(rows[0].token_hash)
+    expect(stored).toMatch(/^[0-9a-f]{64}$/)
+    expect((await getJson(own.app, '/app/user/index', { userId: 1, token: stored })).status).toBe(403)
+    expect((await getJson(own.app, '/app/user/index', a)).status).toBe(200)
+  })
+
+  it('end after a long idle time; use keeps them alive', async () => {
+    const own = await makeApp({ QUORVIA_TOKEN_IDLE_DAYS: '30' })
+    const idle = await signIn(own)
+    const used = await signIn(own)
+    const DAY = 86_400_000
+    own.db.prepare('UPDATE tokens SET last_used = last_used - ?').run(29 * DAY)
+    expect((await getJson(own.app, '/app/user/index', used)).status).toBe(200)
+    own.db.prepare('UPDATE tokens SET last_used = last_used - ?').run(2 * DAY)
+    expect((await getJson(own.app, '/app/user/index', idle)).status).toBe(403)
+    expect((await getJson(own.app, '/app/user/index', used)).status).toBe(200)
+    expect((own.db.prepare('SELECT count(*) AS n FROM tokens').get() as { n: number }).n).toBe(1)
+  })
+})
+
 describe('the signed-in rule', () => {
   const signedIn = ['/app/user/index', '/app/user/userInfo', '/app/logout', '/app/user/messageList', '/app/user/credit',
     '/app/user/creditList', '/app/user/trans', '/app/user/shareCode', '/app/user/wish', '/app/user/addWish', '/app/user/deleteWish',
@@ -232,6 +258,16 @@ describe('profile', () => {
     expect(pic.statusCode).toBe(200)
     expect(pic.headers['content-type']).toBe('image/png')
     expect(pic.rawPayload.equals(PNG)).toBe(true)
+  })
+
+  it('deletes the head picture it replaces', async () => {
+    const s = await signIn(t)
+    const put = async () => (await postForm(t.app, '/app/user/saveUserHead', { ...s, filedata: PNG.toString('base64') })).json().result.userHead as string
+    const first = await put()
+    const second = await put()
+    expect((await t.app.inject({ url: '/files/' + first })).statusCode).toBe(404)
+    expect((await t.app.inject({ url: '/files/' + second })).statusCode).toBe(200)
+    expect(t.db.prepare('SELECT path FROM uploads WHERE user_id = 1 AND path LIKE ?').all('uploads/head-%')).toEqual([{ path: second }])
   })
 
   it('reads Base64 whose plus signs a form post turned into spaces', async () => {

@@ -4,10 +4,11 @@ import { fail, isPhone, ok } from '../lib/api.ts'
 import { desDecrypt, hashPassword, newToken, shareCode, verifyPassword } from '../lib/crypto.ts'
 import { router, isBirthDate } from '../lib/routes.ts'
 import { sendCode, useCode } from '../lib/sms.ts'
-import { decodeBase64Image, storeImage } from '../lib/uploads.ts'
+import { decodeBase64Image, removeStored, storeImage } from '../lib/uploads.ts'
+import { forgetUpload, recordUpload, storedBytes, storedBytesOf } from '../store/uploads.ts'
 import { signInThrottle, smsThrottle } from '../lib/throttle.ts'
 import {
-  addUser, hotline, indexPreview, saveProfile, setHead, setPassword, setPayPassword, userForSignIn, userHome, userIdOfAccount,
+  addUser, hotline, indexPreview, saveProfile, setHead, setPassword, setPayPassword, userForSignIn, userHead, userHome, userIdOfAccount,
   userIdOfShareCode, userProfile,
 } from '../store/accounts.ts'
 import { usableCouponCount } from '../store/coupons.ts'
@@ -22,7 +23,7 @@ function passwordRule(plain: string): string | null {
 const DUMMY_HASH = '00000000000000000000000000000000:' + '0'.repeat(64)
 
 export default function account(app: FastifyInstance, { db, config }: Ctx) {
-  const api = router(app, db)
+  const api = router(app, { db, config })
   const guesses = signInThrottle()
   const codes = smsThrottle()
 
@@ -161,9 +162,18 @@ export default function account(app: FastifyInstance, { db, config }: Ctx) {
   api.signedIn('/app/user/saveUserHead', ({ user, p }) => {
     const data = decodeBase64Image(p.filedata ?? '')
     if (!data) return fail('请选择图片')
+    const before = userHead(db, user.id)
+    // the picture replaced goes, so it counts for nothing in the quota
+    const replaced = before && before.startsWith('uploads/') ? (storedBytesOf(db, before) ?? 0) : 0
+    if (storedBytes(db, user.id) - replaced + data.length > config.uploadQuotaBytes) return fail('上传的图片已达上限')
     const stored = storeImage(config, 'head', data)
     if ('error' in stored) return fail(stored.error)
-    setHead(db, user.id, stored.path)
+    db.transaction(() => {
+      setHead(db, user.id, stored.path)
+      recordUpload(db, user.id, stored.path, data.length)
+      if (before) forgetUpload(db, before)
+    })()
+    removeStored(config, before)
     return ok({ userHead: stored.path }, '头像已更新')
   }, { method: 'POST', bodyLimit: 4 * 1024 * 1024 })
 

@@ -10,8 +10,8 @@ const MAX_ADDRESSES = 20
 
 interface AreaNode { id: number; name: string; children?: AreaNode[] }
 
-export default function address(app: FastifyInstance, { db }: Ctx) {
-  const api = router(app, db)
+export default function address(app: FastifyInstance, { db, config }: Ctx) {
+  const api = router(app, { db, config })
 
   api.signedIn('/app/user/userAddress', ({ user }) => {
     return ok(userAddresses(db, user.id).map((a) => addressRecord(db, a)))

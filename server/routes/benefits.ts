@@ -6,7 +6,7 @@ import { localDate, router } from '../lib/routes.ts'
 import { addWish, creditLogPage, creditOf, deleteWish, depositLogPage, isOnSale, shareCodeOf } from '../store/benefits.ts'
 
 export default function benefits(app: FastifyInstance, { db, config }: Ctx) {
-  const api = router(app, db)
+  const api = router(app, { db, config })
 
   api.signedIn('/app/user/credit', ({ user }) => {
     const c = creditOf(db, user.id)

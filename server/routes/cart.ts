@@ -7,8 +7,8 @@ import { centsText, toCents } from '../commerce/money.ts'
 import { MAX_NUM, variant } from '../commerce/store.ts'
 import { addCartLine, cartLine, cartLineOfVariant, cartPage, deleteCartLine, setCartNum } from '../store/cart.ts'
 
-export default function cart(app: FastifyInstance, { db }: Ctx) {
-  const api = router(app, db)
+export default function cart(app: FastifyInstance, { db, config }: Ctx) {
+  const api = router(app, { db, config })
 
   api.signedIn('/app/cart/add', ({ user, p }) => {
     const productId = needId(p.id, '商品不存在')

@@ -44,8 +44,8 @@ export function productFilter(p: Record<string, string>): ProductFilter | { bad:
   return f
 }
 
-export default function catalogue(app: FastifyInstance, { db }: Ctx) {
-  const api = router(app, db)
+export default function catalogue(app: FastifyInstance, { db, config }: Ctx) {
+  const api = router(app, { db, config })
   const cached = { cached: true } as const
   // a list or detail with a valid pair carries that user's wish marks (and is not cached)
   const personal = { cached: true, user: 'optional' } as const

@@ -6,8 +6,8 @@ import { article, markMessageRead, messageContent, messagePage, newsPage, topic,
 
 const BANNER_KINDS = new Set([0, 2])
 
-export default function content(app: FastifyInstance, { db }: Ctx) {
-  const api = router(app, db)
+export default function content(app: FastifyInstance, { db, config }: Ctx) {
+  const api = router(app, { db, config })
   const cached = { cached: true } as const
 
   // banners (0 rental, 2 sale) and news (1) share one table and one path shape

@@ -14,8 +14,8 @@ function couponState(c: CouponRow, now: number): '0' | '1' | '2' {
   return c.etime < now ? '2' : '0'
 }
 
-export default function coupon(app: FastifyInstance, { db }: Ctx) {
-  const api = router(app, db)
+export default function coupon(app: FastifyInstance, { db, config }: Ctx) {
+  const api = router(app, { db, config })
 
   api.signedIn('/app/user/userDiscount', ({ user, p }) => {
     const now = Date.now()

@@ -34,7 +34,7 @@ function multipart(parts: Part[]) {
 const file = (f: Buffer, filename = 'a.png', type = 'image/png'): Part => ({ name: 'filedata', file: f, filename, type })
 const empty: Part = { name: 'filedata', file: Buffer.alloc(0), filename: '', type: 'application/octet-stream' }
 const ask = (parts: Part[], pair: Record<string, string | number> = demo) =>
-  t.app.inject({ method: 'POST', url: '/app/param/saveFAQ', ...multipart([...parts, ...Object.entries(pair).map(([name, v]) => ({ name, value: String(v) }))]) })
+  t.app.inject({ method: 'POST', url: '/app/param/saveFAQ', ...multipart([...Object.entries(pair).map(([name, v]) => ({ name, value: String(v) })), ...parts]) })
 
 const uploads = () => { try { return readdirSync(join(t.config.dataDir, 'uploads')) } catch { return [] } }
 const lastQuestion = () => t.db.prepare('SELECT content, pictures FROM faq_questions ORDER BY id DESC LIMIT 1').get() as { content: string; pictures: string } | undefined
@@ -102,5 +102,32 @@ describe('FAQ, feedback and fixed texts', () => {
 
   it('refuses a fixed text it does not have', async () => {
     for (const type of ['5', '99', 'abc', '-1']) expect((await getJson(t.app, `/app/param/desc/${type}`)).body.succeed).toBe(false)
+  })
+})
+
+describe('questions: sign-in before pictures, and a quota', () => {
+  it('refuses a stale or missing pair before it reads a picture, even one over the size limit', async () => {
+    const big = file(Buffer.concat([PNG, Buffer.alloc(3 * 1024 * 1024)]))
+    const before = uploads().length
+    expect((await ask([{ name: 'content', value: '问题' }, big], { userId: 1, token: 'stale' })).statusCode).toBe(403)
+    expect((await ask([{ name: 'content', value: '问题' }, big], { userId: '', token: '' })).json()).toMatchObject({ succeed: false, message: '请先登录' })
+    // pictures ahead of the pair are never taken in
+    const late = await t.app.inject({ method: 'POST', url: '/app/param/saveFAQ',
+      ...multipart([{ name: 'content', value: '问题' }, file(PNG), { name: 'userId', value: String(demo.userId) }, { name: 'token', value: demo.token }]) })
+    expect(late.json()).toMatchObject({ succeed: false, message: '请先登录' })
+    expect(uploads().length).toBe(before)
+    // the pair in the query serves as well
+    const q = await t.app.inject({ method: 'POST', url: `/app/param/saveFAQ?userId=${demo.userId}&token=${demo.token}`, ...multipart([{ name: 'content', value: '问题' }, file(PNG)]) })
+    expect(q.json()).toMatchObject({ succeed: true })
+  })
+
+  it('stops one user at the upload quota; another user still uploads', async () => {
+    const own = await makeApp({ QUORVIA_UPLOAD_QUOTA_MB: String((PNG.length * 2 + 1) / 1024 / 1024) })
+    const me = await signIn(own)
+    const send = (who: { userId: number; token: string }) => own.app.inject({ method: 'POST', url: '/app/param/saveFAQ',
+      ...multipart([{ name: 'userId', value: String(who.userId) }, { name: 'token', value: who.token }, { name: 'content', value: '问题' }, file(PNG)]) }).then((r) => r.json())
+    expect([(await send(me)).succeed, (await send(me)).succeed]).toEqual([true, true])
+    expect(await send(me)).toMatchObject({ succeed: false, message: '上传的图片已达上限' })
+    expect((await send(await signIn(own, '13900139000', 'quorvia456'))).succeed).toBe(true)
   })
 })

@@ -3,6 +3,7 @@ import type { Ctx } from '../app.ts'
 import { Forbidden, fail, intParam, ok, params, userOfPair } from '../lib/api.ts'
 import { router } from '../lib/routes.ts'
 import { addFeedback, addQuestion, faqCategories, faqsOf, fixedText } from '../store/help.ts'
+import { recordUpload, storedBytes } from '../store/uploads.ts'
 import { MAX_IMAGE_BYTES, imageKind, storeImage } from '../lib/uploads.ts'
 
 const MAX_TEXT = 500
@@ -10,14 +11,26 @@ const MAX_PICTURES = 3
 
 interface Question { fields: Record<string, string>; files: Buffer[] }
 
-/** Reads a multipart question: text fields and up to three picture parts; empty parts are empty slots. */
-async function readQuestion(req: FastifyRequest): Promise<Question | { error: string }> {
-  if (!req.isMultipart()) return { fields: params(req), files: [] }
-  const fields: Record<string, string> = {}
+/**
+ * Reads a multipart question: text fields and up to three picture parts; empty parts are empty slots.
+ * The sign-in (userId and token, in the query or in fields ahead of the pictures) is checked before the
+ * first picture is read: without a valid pair no picture is taken in.
+ */
+async function readQuestion(req: FastifyRequest, signedIn: (fields: Record<string, string>) => 'yes' | 'none' | 'stale'):
+  Promise<Question | { error: string } | { stale: true }> {
+  const fields: Record<string, string> = { ...params(req) }
+  if (!req.isMultipart()) return { fields, files: [] }
   const files: Buffer[] = []
+  let checked = false
   try {
     for await (const part of req.parts({ limits: { fileSize: MAX_IMAGE_BYTES, files: MAX_PICTURES, fields: 20, fieldSize: 8 * 1024 } })) {
       if (part.type === 'file') {
+        if (!checked) {
+          const who = signedIn(fields)
+          if (who === 'stale') return { stale: true }
+          if (who === 'none') return { error: '请先登录' }
+          checked = true
+        }
         const data = await part.toBuffer()
         if (data.length) files.push(data)
       } else if (typeof part.value === 'string') {
@@ -34,7 +47,7 @@ async function readQuestion(req: FastifyRequest): Promise<Question | { error: st
 }
 
 export default function help(app: FastifyInstance, { db, config }: Ctx) {
-  const api = router(app, db)
+  const api = router(app, { db, config })
 
   api.open('/app/param/FAQ', () => ok(faqCategories(db)))
 
@@ -46,21 +59,25 @@ export default function help(app: FastifyInstance, { db, config }: Ctx) {
   })
 
   app.post('/app/param/saveFAQ', async (req) => {
-    const q = await readQuestion(req)
-    if ('error' in q) return fail(q.error)
     // the question screen has no way to sign in, so an empty pair is told plainly; a stale one is a 403 like everywhere
-    if (!q.fields.userId && !q.fields.token) return fail('请先登录')
-    const user = userOfPair(db, q.fields)
+    const who = (f: Record<string, string>) => (!f.userId && !f.token ? 'none' : userOfPair(db, f, config.tokenIdleMs) ? 'yes' : 'stale')
+    const q = await readQuestion(req, who)
+    if ('stale' in q) throw new Forbidden()
+    if ('error' in q) return fail(q.error)
+    if (who(q.fields) === 'none') return fail('请先登录')
+    const user = userOfPair(db, q.fields, config.tokenIdleMs)
     if (!user) throw new Forbidden()
     const text = (q.fields.content ?? '').trim()
     if (!text) return fail('请输入您要反馈的问题')
     if ([...text].length > MAX_TEXT) return fail('问题描述不能超过500字')
     // check every picture before storing any, so a refused question leaves nothing behind
     if (q.files.some((f) => !imageKind(f))) return fail('仅支持 JPG、PNG、GIF、WEBP 图片')
+    if (storedBytes(db, user.id) + q.files.reduce((n, f) => n + f.length, 0) > config.uploadQuotaBytes) return fail('上传的图片已达上限')
     const paths: string[] = []
     for (const f of q.files) {
       const stored = storeImage(config, 'faq', f)
       if ('error' in stored) return fail(stored.error)
+      recordUpload(db, user.id, stored.path, f.length)
       paths.push(stored.path)
     }
     addQuestion(db, user.id, text, paths)

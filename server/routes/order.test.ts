@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { shop } from '../test/helpers.ts'
+import { addGoods, shop } from '../test/helpers.ts'
 import { ORDER_STATES } from '../commerce/states.ts'
 
 let s: Awaited<ReturnType<typeof shop>>
@@ -182,5 +182,30 @@ describe('return by post and tracking', () => {
     // a sign-in that is sent is checked
     expect((await s.app.inject({ url: `/app/order/poll/query?orderNo=${seeded('03', 1)}&userId=1&token=stale` })).statusCode).toBe(403)
     expect(await s.call('/app/order/poll/query', s.second, { orderNo: seeded('03', 1) })).toMatchObject({ succeed: false, message: '订单不存在' })
+  })
+})
+
+describe('unpaid orders', () => {
+  it('give their goods and coupon back once the time the server sets has passed, and can no longer be paid', async () => {
+    const { productId, detailId } = addGoods(s.db, { rent: 30, deposit: 100, stock: 2 })
+    const now = Date.now()
+    const coupon = Number(s.db.prepare('INSERT INTO coupons (user_id, name, money, off, stime, etime) VALUES (?, ?, 0, 5, ?, ?)').run(s.second.userId, '立减5', now - 1000, now + 86_400_000).lastInsertRowid)
+    const order = (who: typeof s.demo, discountId: number | '' = '') => s.call('/app/order/confirm', who, {
+      fromCart: 'false', proId: productId, proDetailId: detailId, num: 2, period: 7, pay: '1', delivery: '1', discountId, insurance: 'false', sellType: 0 })
+    const hoard = await order(s.second, coupon)
+    expect(hoard.succeed).toBe(true)
+    const row = s.db.prepare('SELECT created_at, pay_by FROM orders WHERE order_no = ?').get(hoard.result) as { created_at: number; pay_by: number }
+    expect(row.pay_by - row.created_at).toBe(30 * 60_000)
+    const prepared = await s.call('/app/wxpay/APPadvancePay', s.second, { orderNo: hoard.result })
+    expect(await order(s.demo)).toMatchObject({ succeed: false, message: expect.stringContaining('库存不足') })
+
+    s.db.prepare('UPDATE orders SET pay_by = ? WHERE order_no = ?').run(Date.now() - 1, hoard.result)
+    expect((await order(s.demo)).succeed).toBe(true)
+    expect((s.db.prepare('SELECT state FROM orders WHERE order_no = ?').get(hoard.result) as { state: string }).state).toBe('01')
+    expect((s.db.prepare('SELECT used FROM coupons WHERE id = ?').get(coupon) as { used: number }).used).toBe(0)
+    // paying the request prepared before the time ran out pays nothing now
+    await s.app.inject({ method: 'POST', url: '/provider/wxpay/pay', payload: { request: JSON.stringify(prepared.result) } })
+    expect((s.db.prepare('SELECT state FROM orders WHERE order_no = ?').get(hoard.result) as { state: string }).state).toBe('01')
+    expect(await s.call('/app/wxpay/APPadvancePay', s.second, { orderNo: hoard.result })).toMatchObject({ succeed: false })
   })
 })

@@ -7,22 +7,21 @@ import { centsText } from '../commerce/money.ts'
 import { isOrderNo } from '../commerce/orderNo.ts'
 import { localTimeText } from '../commerce/dates.ts'
 import { isOrderState, transition } from '../commerce/states.ts'
-import { sweepOverdue, userOrder, type OrderRow } from '../commerce/store.ts'
-import { setCouponUsed } from '../store/coupons.ts'
+import { cancelUnpaid, sweepOverdue, userOrder, type OrderRow } from '../commerce/store.ts'
 import {
-  addReturnShipment, addReview, expressCompanies, expressCompany, orderByNo, orderLines as linesOf, orderPage, restock, returnPoints,
+  addReturnShipment, addReview, expressCompanies, expressCompany, orderByNo, orderLines as linesOf, orderPage, returnPoints,
   setOrderState, shipmentOf, startRental, trackingEvents,
 } from '../store/orders.ts'
 
-export default function order(app: FastifyInstance, { db }: Ctx) {
-  const api = router(app, db)
+export default function order(app: FastifyInstance, { db, config }: Ctx) {
+  const api = router(app, { db, config })
 
   api.signedIn('/app/order/cart', ({ user, p }) => {
     return ok(quote(db, user.id, p))
   })
 
   api.signedIn('/app/order/confirm', ({ user, p }) => {
-    return ok(placeOrder(db, user.id, p).orderNo, '下单成功')
+    return ok(placeOrder(db, user.id, p, config.payWithinMs).orderNo, '下单成功')
   })
 
   // read whether or not it succeeds: a refusal carries no state
@@ -96,13 +95,10 @@ export default function order(app: FastifyInstance, { db }: Ctx) {
       const o = userOrder(db, user.id, p.orderNo)
       const move = transition({ state: o.state, sellType: o.sell_type, renewal: o.renews_order_id !== null }, service)
       if (!move.ok) refuse(move.message)
-      setOrderState(db, o.id, move.next)
+      // an unpaid order gives its goods and its coupon back
+      if (move.next === '01') cancelUnpaid(db, o)
+      else setOrderState(db, o.id, move.next)
       if (move.next === '05') startRental(db, o.id, Date.now())
-      if (move.next === '01') {
-        // an unpaid order gives its goods and its coupon back
-        if (o.renews_order_id === null) for (const l of linesOf(db, o.id)) restock(db, l.detail_id, l.num)
-        if (o.coupon_id !== null) setCouponUsed(db, o.coupon_id, false)
-      }
     })()
     return ok(null, service === 'cancel' ? '订单已取消' : '已确认收货')
   })

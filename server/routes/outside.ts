@@ -18,7 +18,7 @@ const maskPhone = (p: string) => p.replace(/^(\d{3})\d{4}(\d{4})$/, '$1****$2')
 const isMobile = (v: string | undefined): v is string => !!v && /^1[3-9]\d{9}$/.test(v)
 
 export default function outside(app: FastifyInstance, { db, config }: Ctx) {
-  const api = router(app, db)
+  const api = router(app, { db, config })
   const resultPage = (orderNo: string) => `${config.siteUrl}/app/alipay/orderResult?_orderNo=${encodeURIComponent(orderNo)}`
 
   app.get('/demo/card-gateway', (req, reply) => {

@@ -30,7 +30,7 @@ import { signFields, verifyFields } from '../providers/signing.ts'
 import { ALIPAY_APP_ID, WX_APP_ID, WX_MCH_ID, wxUnifiedOrder, type Provider } from '../providers/simulated.ts'
 
 export default function pay(app: FastifyInstance, { db, config }: Ctx) {
-  const api = router(app, db)
+  const api = router(app, { db, config })
   const notifyUrl = (channel: Provider) => `${config.siteUrl}/app/${channel}/notify`
 
   api.signedIn('/app/wxpay/APPadvancePay', ({ user, p }) => {

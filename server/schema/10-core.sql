@@ -18,12 +18,23 @@ CREATE TABLE users (
   created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
 );
 
+-- a sign-in: only the SHA-256 of its token is kept; it ends after a long idle time
 CREATE TABLE tokens (
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  token TEXT NOT NULL UNIQUE,
-  created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
+  token_hash TEXT NOT NULL UNIQUE,
+  created_at INTEGER NOT NULL,
+  last_used INTEGER NOT NULL
 );
 CREATE INDEX tokens_user ON tokens(user_id);
+
+-- every stored upload, for the per-user quota and for deleting what is replaced
+CREATE TABLE uploads (
+  path TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  bytes INTEGER NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX uploads_user ON uploads(user_id);
 
 CREATE TABLE sms_codes (
   id INTEGER PRIMARY KEY,

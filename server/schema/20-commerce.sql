@@ -75,10 +75,12 @@ CREATE TABLE orders (
   price_cents INTEGER NOT NULL,          -- what the user pays
   created_at INTEGER NOT NULL,
   paid_at INTEGER,
+  pay_by INTEGER,                        -- unpaid after this, the order is cancelled and its goods go back; NULL waits
   rent_start INTEGER,                    -- rentals: when the goods reached the user
   CHECK (price_cents >= 0)
 );
 CREATE INDEX orders_user ON orders(user_id, sell_type, state);
+CREATE INDEX orders_unpaid ON orders(state, pay_by);
 
 CREATE TABLE order_lines (
   id INTEGER PRIMARY KEY,

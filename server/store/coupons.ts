@@ -1,5 +1,5 @@
 import type { Db } from '../db.ts'
-import { all, get, run } from '../lib/sql.ts'
+import { all, get } from '../lib/sql.ts'
 import type { CouponRow } from '../commerce/store.ts'
 
 /** A page of coupons under the where clause the caller built from bound parameters only. */
@@ -17,8 +17,4 @@ export function userCoupon(db: Db, userId: number, id: number): CouponRow | unde
 
 export function usableCouponCount(db: Db, userId: number, now: number): number {
   return get<{ n: number }>(db, 'SELECT count(*) AS n FROM coupons WHERE user_id = ? AND used = 0 AND etime >= ?', userId, now)!.n
-}
-
-export function setCouponUsed(db: Db, id: number, used: boolean) {
-  run(db, 'UPDATE coupons SET used = ? WHERE id = ?', used ? 1 : 0, id)
 }

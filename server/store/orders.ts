@@ -34,10 +34,6 @@ export function startRental(db: Db, orderId: number, now: number) {
   run(db, 'UPDATE orders SET rent_start = ? WHERE id = ?', now, orderId)
 }
 
-export function restock(db: Db, detailId: number, num: number) {
-  run(db, 'UPDATE product_details SET stock = stock + ? WHERE id = ?', num, detailId)
-}
-
 export function addReview(db: Db, r: { productId: number; userId: number; orderNo: string; detailId: number; verdict: number; level: number; content: string }) {
   run(db, `INSERT INTO reviews (product_id, user_id, order_no, product_detail_id, state, verdict, level, content) VALUES (?, ?, ?, ?, 1, ?, ?, ?)`,
     r.productId, r.userId, r.orderNo, r.detailId, r.verdict, r.level, r.content)

@@ -50,8 +50,8 @@ export function postForm(app: FastifyInstance, url: string, fields: Record<strin
 
 export type Who = { userId: number; token: string }
 
-export async function shop() {
-  const t = await makeApp()
+export async function shop(env: NodeJS.ProcessEnv = {}) {
+  const t = await makeApp(env)
   const demo = await signIn(t)
   const second = await signIn(t, SECOND_ACCOUNT, SECOND_PASSWORD)
   const call = async (url: string, who: Who | null, q: Record<string, string | number> = {}) => {
