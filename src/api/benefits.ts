@@ -1,6 +1,6 @@
 // Coupons, points, the wallet, invitations and the wish list.
-import { getJSON, reading, session, signedIn, type Pair } from './http'
-import { num, rec, text } from '@/shell/read'
+import { getJSON, reading, session, signedIn, type ApiEnvelope, type Pair, type Params } from './http'
+import { int, list, num, rec, text } from '@/shell/read'
 
 export function addWish(productId: string, pair: Pair = session.opened()) {
   return getJSON('/app/user/addWish', { ...signedIn(pair), productId })
@@ -29,4 +29,62 @@ export function readPickedCoupon(result: unknown): PickedCoupon {
 /** A coupon chosen for an order; the order screen reads the pair at each request. */
 export function getUserDiscount(id: string, pair: Pair = session.now()) {
   return reading(getJSON('/app/user/getUserDiscount', { ...signedIn(pair), id }), readPickedCoupon)
+}
+
+/** A coupon's state: "0" not used, "1" used, anything else expired (a number or its text). */
+export type CouponState = 'unused' | 'used' | 'expired'
+
+/** One coupon of the user's list, as its card shows it. */
+export interface Coupon {
+  /** empty when missing: such a card cannot be chosen */
+  id: string
+  state: CouponState
+  /** the reduction, as sent */
+  off: string
+  /** the least order amount, as sent */
+  money: string
+  /** first and last day of validity as sent (milliseconds or a date text); null when neither */
+  stime: DateValue
+  etime: DateValue
+}
+
+export function readCouponState(v: unknown): CouponState {
+  const s = typeof v === 'number' || typeof v === 'string' ? String(v).trim() : ''
+  return s === '0' ? 'unused' : s === '1' ? 'used' : 'expired'
+}
+
+export type DateValue = number | string | null
+
+function dateValue(v: unknown): DateValue {
+  return typeof v === 'number' || (typeof v === 'string' && v !== '') ? v : null
+}
+
+export function readCoupon(v: unknown): Coupon {
+  const c = rec(v)
+  return {
+    id: text(c.id, ''),
+    state: readCouponState(c.state),
+    off: text(c.off),
+    money: text(c.money),
+    stime: dateValue(c.stime),
+    etime: dateValue(c.etime),
+  }
+}
+
+export interface CouponPage {
+  list: Coupon[]
+  page: { pageTotal: number }
+}
+
+export function readCouponPage(result: unknown): CouponPage {
+  const r = rec(result)
+  return { list: list(r.list).map(readCoupon), page: { pageTotal: int(rec(r.page).pageTotal) } }
+}
+
+/**
+ * The user's coupons. The caller's record carries the paging ("pageSize", "pageNum") and, at
+ * checkout, the filters ("le_money", "le_sdate", "ge_edate", "discount_state", "discountOwnerIds").
+ */
+export function userDiscount(query: Params, pair: Pair = session.opened()): Promise<ApiEnvelope<CouponPage>> {
+  return reading(getJSON('/app/user/userDiscount', { ...signedIn(pair), ...query }), readCouponPage)
 }
