@@ -10,9 +10,9 @@ test('the scanner draws its frame in the asked colours and saves the picture of 
   await context.grantPermissions(['camera'])
   await page.goto('/host.html?start=user/list.html')
   await expect(page.locator('[data-host=splash]')).toHaveCount(0)
-  await topScreen(page).locator('body').evaluate((body) => {
-    const w = body.ownerDocument.defaultView as Window & { parent: Window & { __quorviaHost: { connect(w: Window): { scanner(): { start(el: HTMLElement, cb: (r: unknown) => void, s: unknown): void } } } } }
-    const s = w.parent.__quorviaHost.connect(w)
+  await topScreen(page).locator('body').evaluate((body: HTMLElement) => {
+    const w = body.ownerDocument.defaultView!
+    const s = w.parent.__quorviaHost!.connect(w)!
     s.scanner().start(body, (r) => { body.dataset.code = JSON.stringify(r) }, { formats: ['QR'], frameColor: '#FFFFFF', scanLineColor: '#FF0000', background: '#000', folder: '_doc/barcode/' })
   })
   const aim = page.locator('[data-host=scanner-frame]')
