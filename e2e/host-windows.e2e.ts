@@ -64,6 +64,17 @@ test.describe('windows that never show', () => {
     expect(heads.filter((p) => p.endsWith('/good/missing.html'))).toHaveLength(1)
   })
 
+  test('a page that says it is the not-found page is one, whatever status came with it', async ({ page, context }) => {
+    await context.route('**/good/marked.html', (route) => route.fulfill({
+      contentType: 'text/html',
+      body: '<!doctype html><meta name="quorvia-not-found"><title>页面不存在</title><p>页面不存在</p>',
+    }))
+    await launched(page)
+    await tapLinkTo(page, 'good/marked.html')
+    await expect(page.locator('[data-host=toast]')).toHaveText('页面不存在')
+    await expect(windows(page)).toHaveCount(1)
+  })
+
   test('a window whose page gets no reply closes again with a toast', async ({ page, context }) => {
     await context.route('**/good/unreachable.html', (route) => route.abort('connectionrefused'))
     await launched(page)

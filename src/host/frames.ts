@@ -50,7 +50,8 @@ function iframeFrame(container: HTMLElement, frame: HTMLIFrameElement, address: 
     if (!failed || !check) return hooks.loaded()
     if (href !== null && win) {
       const doc = win.document
-      const status = responseStatus(win) || (doc.querySelector(NOT_FOUND_MARKER) ? 404 : 0)
+      // a page that says it is the not-found page is one, whatever status came with it
+      const status = doc.querySelector(NOT_FOUND_MARKER) ? 404 : responseStatus(win)
       if (status >= 400) return failed(status)
       hooks.loaded()
       if (status) return
