@@ -1,5 +1,5 @@
 // Order confirmation, orders, and delivery addresses.
-import { getJSON, reading, session, signedIn, type Pair, type Params } from './http'
+import { getJSON, postForm, reading, session, signedIn, type Pair, type Params } from './http'
 import { int, list, mapEntries, num, rec, text, type Rec } from '@/shell/read'
 
 /** One line of a quote. */
@@ -185,4 +185,92 @@ export function confirmOrder(s: OrderSource, c: OrderChoices, pair: Pair = sessi
     sellType: String(c.sellType),
   }
   return reading(getJSON('/app/order/confirm', params), (r) => text(r, ''))
+}
+
+// ---- Delivery addresses ----
+// Both address screens and the order's address pages read the pair at each request: an address
+// saved after a sign-in in another window belongs to the user signed in now.
+
+/** A delivery address as the list and the edit screen use it; missing members read as empty text. */
+export interface AddressRecord {
+  id: string
+  name: string
+  phone: string
+  /** the whole address as one display text, composed by the server */
+  address: string
+  areaId0: string
+  areaId1: string
+  areaId2: string
+  /** the street address below the district */
+  detail: string
+  /** the user's default address ("1" in the reply) */
+  isDefault: boolean
+}
+
+/** One node of the area tree: province, city or district. */
+export interface AreaNode {
+  id: string
+  name: string
+  /** cities under a province, districts under a city; empty under a district */
+  children: AreaNode[]
+}
+
+export function readAddressRecord(v: unknown): AddressRecord {
+  const a = rec(v)
+  return {
+    id: text(a.id, ''),
+    name: text(a.name, ''),
+    phone: text(a.phone, ''),
+    address: text(a.address, ''),
+    areaId0: text(a.areaId0, ''),
+    areaId1: text(a.areaId1, ''),
+    areaId2: text(a.areaId2, ''),
+    detail: text(a.detail, ''),
+    isDefault: text(a.isDefault, '') === '1',
+  }
+}
+
+function readAreaLevel(v: unknown, depth: number): AreaNode[] {
+  const out: AreaNode[] = []
+  for (const raw of list(v)) {
+    const n = rec(raw)
+    const id = text(n.id, '')
+    // a node without an id could only post an empty area id
+    if (!id) continue
+    const children = depth < 2 ? readAreaLevel(n.children, depth + 1) : []
+    // the wheels need every branch three levels deep: a province without cities, or a city
+    // without districts, has nothing the form could post
+    if (depth < 2 && children.length === 0) continue
+    out.push({ id, name: text(n.name), children })
+  }
+  return out
+}
+
+/** The area tree cut to three levels (province, city, district), with branches that stop early left out. */
+export function readAreaTree(result: unknown): AreaNode[] {
+  return readAreaLevel(result, 0)
+}
+
+/** The user's addresses, in the server's order. */
+export function userAddresses(pair: Pair = session.now()) {
+  return reading(getJSON('/app/user/userAddress', signedIn(pair)), (r) => list(r).map(readAddressRecord))
+}
+
+/** One address, by id. */
+export function userAddress(id: string, pair: Pair = session.now()) {
+  return reading(getJSON('/app/user/getUserAddress', { ...signedIn(pair), id }), readAddressRecord)
+}
+
+/** The area tree for the three-wheel picker. */
+export function areaTree(pair: Pair = session.now()) {
+  return reading(getJSON('/app/area/listAll', signedIn(pair)), readAreaTree)
+}
+
+/** Posts an address form (its fields in document order; the pair in its hidden fields). */
+export function saveUserAddress(form: HTMLFormElement) {
+  return postForm(form, '/app/user/saveUserAddress')
+}
+
+export function deleteUserAddress(id: string, pair: Pair = session.now()) {
+  return getJSON('/app/user/deleteUserAddress', { ...signedIn(pair), id })
 }
