@@ -1,8 +1,5 @@
 import type { ProductListItem } from '@/api/catalogue'
 
-// the record and its reader live with their request; this re-export goes once every importer takes them from there
-export { readProductList, readProductListItem, type ProductListItem, type WishState } from '@/api/catalogue'
-
 /** Address of the product's detail screen, relative to the screen showing the tile ("" at the root, "../" one folder down). */
 export function detailHref(id: string, base = ''): string {
   return `${base}good/detail.html?_id=${encodeURIComponent(id)}`

@@ -1,44 +1,21 @@
 import type { Ref } from 'vue'
-import { addWish, deleteWish } from '@/api/benefits'
 import type { WishState } from '@/api/catalogue'
-import { showConfirmDialog } from '@/shell/dialog'
-import { InFlight, send } from '@/shell/reply'
 import { session } from '@/shell/session'
 import { toast } from '@/shell/toast'
+import { useWishHeart } from '@/components/wish/wishHeart'
 
 /**
- * Asks, then adds the product to the wish list or takes it off. Resolves to the state the
- * heart should show afterwards: flipped only by a successful reply.
+ * A tile's heart: a tap asks and toggles, one toggle at a time; the link around it never follows.
+ * The pair is read at the request, not at screen start: the user may have signed in or out in
+ * another window since.
  */
-export async function toggleWish(productId: string, state: WishState): Promise<WishState> {
-  const adding = state !== '1'
-  try {
-    await showConfirmDialog({ title: adding ? '加入心愿单？' : '取消心愿单？', message: '' })
-  } catch {
-    return state // cancelled
-  }
-  // read now, not at screen start: the user may have signed in or out in another window since
-  const pair = session.now()
-  if (!session.signedIn(pair)) {
-    toast('请先登录')
-    return state
-  }
-  const outcome = await send(() => (adding ? addWish(productId, pair) : deleteWish(productId, pair)), { toastOk: true })
-  return outcome.kind === 'ok' ? (adding ? '1' : '0') : state
-}
-
-/** A tile's heart: a tap asks and toggles, one toggle at a time; the link around it never follows. */
-export function useWishToggle(productId: () => string, state: Ref<WishState>) {
+export function useWishToggle(productId: string, state: Ref<WishState>) {
   const tracker = createTapTracker()
-  // from the question to the reply: a second tap meanwhile does nothing
-  const guard = new InFlight()
+  const heart = useWishHeart({ productId, state, pair: () => session.now(), signedOut: () => toast('请先登录') })
 
   async function tap(e: MouseEvent): Promise<void> {
     e.preventDefault()
-    if (!tracker.isTap()) return
-    await guard.run(async () => {
-      state.value = await toggleWish(productId(), state.value)
-    })
+    if (tracker.isTap()) await heart.toggle()
   }
 
   return { tap, touchStart: tracker.touchStart, touchMove: tracker.touchMove }

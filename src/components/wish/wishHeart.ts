@@ -1,5 +1,5 @@
-// A wish heart that asks first and opens sign-in for a signed-out user (product detail).
-import { ref } from 'vue'
+// A wish heart that asks first and then sends, or does the screen's signed-out step (product detail, product tiles).
+import { ref, type Ref } from 'vue'
 import { addWish, deleteWish } from '@/api/benefits'
 import type { WishState } from '@/api/catalogue'
 import { confirmed } from '@/shell/confirmed'
@@ -12,6 +12,8 @@ export interface WishHeartOptions {
   pair: () => Pair
   /** what a confirmed toggle does for a signed-out user */
   signedOut: () => void
+  /** the state the heart shows, when its holder keeps it (a tile's row) */
+  state?: Ref<WishState>
 }
 
 /**
@@ -20,7 +22,7 @@ export interface WishHeartOptions {
  * sent does nothing.
  */
 export function useWishHeart(o: WishHeartOptions) {
-  const state = ref<WishState>('0')
+  const state = o.state ?? ref<WishState>('0')
   const guard = new InFlight()
 
   async function toggle(): Promise<void> {
