@@ -10,6 +10,7 @@ import type { ServerConfig } from './config.ts'
 import { Forbidden, Refusal, fail } from './lib/api.ts'
 import providers from './providers/simulated.ts'
 import { releaseUnpaid } from './commerce/store.ts'
+import { securityHeaders } from './lib/headers.ts'
 
 export interface Ctx { db: Db; config: ServerConfig }
 export type RouteModule = (app: FastifyInstance, ctx: Ctx) => void | Promise<void>
@@ -27,6 +28,7 @@ export interface AppOptions {
 export async function buildApp(ctx: Ctx, opts: AppOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 1024 * 1024 })
   if (opts.compress) await app.register(compress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 })
+  await securityHeaders(app, ctx.config)
   await app.register(formbody)
   await app.register(multipart, { limits: { fileSize: 2 * 1024 * 1024, files: 3, fields: 50 } })
   app.setErrorHandler((err, _req, reply) => {

@@ -21,6 +21,8 @@ export interface ServerConfig {
   outsideHosts: string[]
   /** the API's base address as the client is built with it (QUORVIA_DATA_URL), '' for the page's origin */
   dataUrl: string
+  /** the pictures' base address as the client is built with it (QUORVIA_FILE_URL), '' for data_url's /files/ */
+  fileUrl: string
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -41,6 +43,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     uploadQuotaBytes: Math.round(positive(env.QUORVIA_UPLOAD_QUOTA_MB, 20) * 1024 * 1024),
     outsideHosts: (env.QUORVIA_OUTSIDE_HOSTS ?? '').split(',').map((h) => h.trim()).filter(Boolean),
     dataUrl: (env.QUORVIA_DATA_URL ?? '').replace(/\/$/, ''),
+    fileUrl: env.QUORVIA_FILE_URL ?? '',
   }
 }
 

@@ -13,6 +13,7 @@ beforeAll(async () => {
   const dist = join(dir, 'dist')
   mkdirSync(join(dist, 'assets'), { recursive: true })
   writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Quorvia</title>' + '<p>店</p>'.repeat(400))
+  writeFileSync(join(dist, 'host.html'), '<!doctype html><title>host</title><iframe src="/index.html"></iframe>')
   writeFileSync(join(dist, 'assets', 'boot-Ab12Cd34.js'), 'console.log("boot");'.repeat(200))
   // a fresh database file, as on a new clone
   server = await startServer(loadConfig({ PORT: '0', QUORVIA_DB: join(dir, 'data', 'shop.sqlite'), QUORVIA_DATA_DIR: join(dir, 'data'), QUORVIA_DIST: dist }))
@@ -47,5 +48,31 @@ describe('the started server', () => {
     const res = await fetch(server.origin + '/files/bags/tote-8b5a2b-0.svg')
     expect(res.status).toBe(200)
     expect(res.headers.get('content-type')).toContain('image/svg+xml')
+  })
+})
+
+describe('security headers', () => {
+  const csp = (h: Headers) => Object.fromEntries((h.get('content-security-policy') ?? '').split(';').map((d) => d.trim().split(/\s+/)).map(([k, ...v]) => [k, v]))
+
+  it.each(['/index.html', '/host.html', '/app/index', '/files/bags/tote-8b5a2b-0.svg', '/no/such/page'])('%s carries them', async (path) => {
+    const res = await fetch(server.origin + path)
+    const h = res.headers
+    expect(h.get('x-content-type-options')).toBe('nosniff')
+    expect(h.get('referrer-policy')).toBe('strict-origin-when-cross-origin')
+    expect(h.get('x-frame-options')).toBe('SAMEORIGIN')
+    const p = csp(h)
+    expect(p['script-src']).toEqual(["'self'"])
+    expect(p['frame-ancestors']).toEqual(["'self'"])
+    expect(p['object-src']).toEqual(["'none'"])
+    // inline style attributes of descriptions keep working
+    expect(p['style-src']).toContain("'unsafe-inline'")
+    expect(p['upgrade-insecure-requests']).toBeUndefined()
+  })
+
+  it('lets only the host frame any web address; app pages frame their own origin and the listed hosts', async () => {
+    const app = csp((await fetch(server.origin + '/index.html')).headers)['frame-src']
+    expect(app[0]).toBe("'self'")
+    expect(app.filter((s: string) => /^https?:$/.test(s))).toEqual([])
+    expect(csp((await fetch(server.origin + '/host.html')).headers)['frame-src']).toEqual([...app, 'http:', 'https:'])
   })
 })

@@ -9,6 +9,8 @@ const BANNER_KINDS = new Set([0, 2])
 export default function content(app: FastifyInstance, { db, config }: Ctx) {
   const api = router(app, { db, config })
   const cached = { cached: true } as const
+  // a banner's own page of this shop is stored by its path: it lives on the shop's web server
+  const siteAddress = (url: string) => (url && !/^[a-z][a-z0-9+.-]*:/i.test(url) ? `${config.siteUrl}/${url.replace(/^\//, '')}` : url)
 
   // banners (0 rental, 2 sale) and news (1) share one table and one path shape
   api.open('/app/news/list/:kind', ({ req, p }) => {
@@ -17,7 +19,7 @@ export default function content(app: FastifyInstance, { db, config }: Ctx) {
     const { pageSize, offset } = paging(p, 5)
     const { rows, total } = newsPage(db, kind, pageSize, offset)
     const list: object[] = BANNER_KINDS.has(kind)
-      ? rows.map((r) => ({ id: r.id, attaPath: r.picture, url: r.url, detail: !!r.has_article, title: r.title }))
+      ? rows.map((r) => ({ id: r.id, attaPath: r.picture, url: siteAddress(r.url), detail: !!r.has_article, title: r.title }))
       : rows.map((r) => ({ id: r.id, attaPath: r.picture, title: r.title, desc: r.summary }))
     return ok(pageResult(list, total, pageSize))
   }, cached)

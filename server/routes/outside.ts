@@ -47,6 +47,18 @@ export default function outside(app: FastifyInstance, { db, config }: Ctx) {
     return reply.redirect(resultPage(o.order_no), 303)
   })
 
+  // the pages behind the demo's outside banners, on the shop's own web server (a host the app trusts)
+  const BANNER_PAGES: Record<string, [string, string]> = {
+    story: ['品牌故事', '每一只 Quorvia 甄选的包，都来自传承多年的皮具工坊：手工裁皮、封边、缝线，一针一线都经得起时间。'],
+    limited: ['限量款开售', '本季限量款现已开售，每款仅数只，售完即止。欢迎在应用中租借或选购。'],
+  }
+  app.get('/demo/pages/:slug', (req, reply) => {
+    const entry = BANNER_PAGES[(req.params as { slug: string }).slug]
+    if (!entry || !Object.prototype.hasOwnProperty.call(BANNER_PAGES, (req.params as { slug: string }).slug))
+      return page(reply, '页面不存在', '<h1>页面不存在</h1>', 404)
+    return page(reply, entry[0], `<h1 id="outside">${esc(entry[0])}</h1><div class="card">${esc(entry[1])}</div>`)
+  })
+
   // where the card gateway sends the browser back: on to the app's outcome screen
   app.get('/app/alipay/orderResult', (req, reply) => {
     const no = params(req)._orderNo?.trim()
