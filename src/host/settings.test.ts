@@ -21,7 +21,7 @@ describe('host settings', () => {
       start: 'http://127.0.0.1:8080/app/login.html',
       share: { qq: false, weixin: true, sinaweibo: true },
       camera: false,
-      showTimeoutMs: 15000,
+      showTimeoutMs: 25000,
     })
     expect(readSettings(HOST)).toMatchObject({ share: { qq: true, weixin: true, sinaweibo: true }, camera: true })
     // a phone without Weibo at all
@@ -31,9 +31,9 @@ describe('host settings', () => {
   it.each([
     ['timeout=3000', 3000],
     ['timeout=0', 0],
-    ['timeout=soon', 15000],
-    ['timeout=-5', 15000],
-    ['timeout=', 15000],
+    ['timeout=soon', 25000],
+    ['timeout=-5', 25000],
+    ['timeout=', 25000],
   ])('reads how long a new window may stay hidden from %s', (query, expected) => {
     expect(readSettings(`${HOST}?${query}`).showTimeoutMs).toBe(expected)
   })

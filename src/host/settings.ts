@@ -12,7 +12,8 @@ export interface HostSettings {
   showTimeoutMs: number
 }
 
-export const SHOW_TIMEOUT_MS = 15000
+// longer than a request's own time-out, so a screen whose first requests hang still reveals itself first
+export const SHOW_TIMEOUT_MS = 25000
 
 function timeout(raw: string | null): number {
   if (raw === null || raw.trim() === '') return SHOW_TIMEOUT_MS

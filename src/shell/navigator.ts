@@ -92,15 +92,19 @@ export function returnToScreen(address: string): void {
   }
   rt.onReady(() => {
     const open = rt.windows()
-    const below = open.length >= 2 ? open[open.length - 2] : null
+    const me = rt.currentWindow()
+    // the window just below sign-in (hidden windows may lie above it)
+    const at = me.key ? open.findIndex((w) => w.key === me.key) : open.length - 1
+    const below = at > 0 ? open[at - 1] : null
     const stale = below && sameAddress(below.address, address) ? below : null
     rt.showWaiting()
     rt.openWindow({
       address,
       id: address,
       onShown: () => {
-        rt.currentWindow().close()
+        // the copy first: once sign-in's own window is closed, its page can ask nothing more
         if (stale) rt.closeWindow?.(stale.id, stale.key)
+        me.close()
         rt.closeWaiting()
       },
     })
