@@ -1,0 +1,36 @@
+import { ref, type Ref } from 'vue'
+import { userAddresses, type AddressRecord } from '@/api/order'
+import { send } from '@/shell/reply'
+import { createReveal } from '@/shell/screen'
+
+export interface ListArea {
+  endPullDown(): void
+  disablePullDown(): void
+}
+
+/** The edit screen of one address, relative to this screen. */
+export function editAddress(id: string): string {
+  return 'harvestEdit.html?id=' + encodeURIComponent(id)
+}
+
+/** The address list: loaded by the pull-down that starts at once; once it loaded, pulling is off. */
+export function useAddressList(area: () => ListArea | null | undefined) {
+  const reveal = createReveal(1)
+  const addresses: Ref<AddressRecord[]> = ref([])
+  const loaded = ref(false)
+
+  async function load(): Promise<void> {
+    await send(() => userAddresses(), {
+      reveal,
+      ok: (rows) => {
+        addresses.value = rows
+        loaded.value = true
+        area()?.disablePullDown()
+      },
+      // a refusal or a lost reply leaves the pull for a retry
+      always: () => area()?.endPullDown(),
+    })
+  }
+
+  return { reveal, addresses, loaded, load }
+}
