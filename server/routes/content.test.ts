@@ -94,3 +94,16 @@ describe('banners, news and topics', () => {
     expect(d.result).toEqual({ title: r.list[0].title, content: expect.any(String) })
   })
 })
+
+describe('banner pages of the shop itself', () => {
+  it('a banner stored by its path leads to the page on the shop web server, which the demo serves', async () => {
+    const own = await makeApp({ QUORVIA_SITE_URL: 'http://shop.test' })
+    own.db.prepare("INSERT INTO news (kind, title, summary, picture, url, sort, created_at) VALUES (0, '品牌故事', '', 'banners/n1.svg', 'demo/pages/story', -1, '2026-01-01 00:00:00')").run()
+    const first = (await getJson(own.app, '/app/news/list/0', { pageNum: 1, pageSize: 5 })).body.result.list[0]
+    expect(first.url).toBe('http://shop.test/demo/pages/story')
+    const page = await own.app.inject({ url: '/demo/pages/story' })
+    expect(page.statusCode).toBe(200)
+    expect(page.body).toContain('<h1 id="outside">品牌故事</h1>')
+    expect((await own.app.inject({ url: '/demo/pages/constructor' })).statusCode).toBe(404)
+  })
+})
