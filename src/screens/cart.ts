@@ -1,0 +1,155 @@
+import { computed, ref } from 'vue'
+import { cartList, cartListRecord, deleteCartLine, updateCartLine, type CartPage } from '@/api/cart'
+import { creditCheck } from '@/components/checkout/creditCheck'
+import { getBackInfo } from '@/shell/api'
+import { loadHere } from '@/shell/navigator'
+import { PagedListLoader, type AreaControl } from '@/shell/paged'
+import { InFlight, send } from '@/shell/reply'
+import { createReveal } from '@/shell/screen'
+import { session } from '@/shell/session'
+import { toast } from '@/shell/toast'
+import { cartIds, lineView, tickedSum, totalText, type LineView, type Tab } from './_cart/selection'
+
+/** Where "去逛逛" leads: the home screen's list of the tab's kind. */
+export const SHOP_MORE: Record<Tab, string> = {
+  '0': 'index.html?tab=homepage#product-info',
+  '1': 'index.html?tab=moreover#sell-product-info',
+}
+
+export function orderAddress(tab: Tab, ids: string): string {
+  return `user/order.html?sellType=${tab}&fromCart=true&cartId=${ids}`
+}
+
+export function useCart(area: () => (AreaControl & { pullDown(): void }) | null | undefined) {
+  const reveal = createReveal(1)
+  const tab = ref<Tab>('0')
+  const editing = ref(false)
+  const allTicked = ref(false)
+  /** the loaded cart had no line */
+  const empty = ref(false)
+  // the tab the shown lines belong to
+  let linesTab: Tab | null = null
+  const params = cartListRecord('0')
+
+  let firstAnswer = true
+  const loader = new PagedListLoader<LineView>({
+    request: (p) => cartList(p),
+    params,
+    area,
+    rows: (reply) => (reply.result as CartPage).list.map((l) => lineView(l, params.sellType as Tab)),
+    emptyText: null,
+    onRefreshed: () => {
+      linesTab = params.sellType as Tab
+      allTicked.value = false
+      empty.value = loader.rows.value.length === 0
+    },
+    onAnswer: () => {
+      // a tab whose first page did not come leaves nothing of the other tab to tick or page on
+      if (linesTab !== null && linesTab !== tab.value) dropLines()
+      if (firstAnswer) {
+        firstAnswer = false
+        reveal.count()
+      }
+    },
+  })
+  const lines = loader.rows
+
+  function dropLines(): void {
+    linesTab = null
+    lines.value = []
+    loader.page.value = null
+    loader.total.value = null
+    empty.value = false
+  }
+
+  const total = computed(() => tickedSum(lines.value))
+  const totalShown = computed(() => totalText(total.value))
+
+  /** after any change of the ticks or of a ticked quantity: a sum of 0 or less clears every box */
+  function settle(): void {
+    if (total.value > 0) return
+    for (const l of lines.value) l.ticked = false
+    allTicked.value = false
+  }
+
+  function clearTicks(): void {
+    for (const l of lines.value) l.ticked = false
+    allTicked.value = false
+  }
+
+  function toggle(l: LineView): void {
+    l.ticked = !l.ticked
+    settle()
+  }
+
+  function toggleAll(): void {
+    allTicked.value = !allTicked.value
+    for (const l of lines.value) l.ticked = allTicked.value
+    settle()
+  }
+
+  function edit(): void {
+    editing.value = true
+    clearTicks()
+  }
+
+  function done(): void {
+    editing.value = false
+    for (const l of lines.value) l.label = l.qty
+  }
+
+  const reload = () => area()?.pullDown()
+
+  function selectTab(t: Tab): void {
+    tab.value = t
+    params.sellType = t
+    done()
+    clearTicks()
+    reload()
+  }
+
+  function step(l: LineView, by: 1 | -1): void {
+    const next = l.qty + by
+    if (next <= 0) {
+      toast('不能再少了！')
+      return
+    }
+    l.qty = next
+    settle()
+    // the cart as the server holds it comes back when the change did not go through
+    void send(() => updateCartLine({ line: l.line, num: next, flag: by > 0 ? '1' : '0' }), { refused: (r) => { toast(getBackInfo(r)); reload() }, failed: reload })
+  }
+
+  const deleting = new InFlight()
+  function remove(l: LineView): void {
+    void send(() => deleteCartLine(l.line.id), {
+      guard: deleting,
+      toastOk: true,
+      ok: () => {
+        clearTicks()
+        reload()
+      },
+    })
+  }
+
+  const checkingOut = new InFlight()
+  async function checkout(): Promise<void> {
+    const ids = cartIds(lines.value)
+    if (ids === '') {
+      toast('您还没有选择宝贝哦！')
+      return
+    }
+    const t = tab.value
+    await checkingOut.run(async () => {
+      // a sale needs no credit check; the pair is the one stored at the tap
+      if (t === '0' && (await creditCheck(session.now(), 'user.html')) !== 'order') return
+      loadHere(orderAddress(t, ids))
+    })
+  }
+
+  function shopMore(): void {
+    loadHere(SHOP_MORE[tab.value])
+  }
+
+  return { tab, editing, allTicked, empty, lines, loader, total, totalShown, selectTab, toggle, toggleAll, edit, done, step, remove, checkout, shopMore }
+}
