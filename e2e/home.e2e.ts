@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
+import { topScreen } from './fixtures'
 
-const topScreen = (page: Page) => page.frameLocator('[data-host=window][data-state=top] > iframe[data-host=frame]')
 const topWindow = (page: Page) => page.locator('[data-host=window][data-state=top]')
 
 // the seed's outside banners point here; the journeys never leave the machine
