@@ -92,3 +92,29 @@ test.describe('home in the phone host', () => {
     expect(await topWindow(page).getAttribute('data-window-id')).toBe(windowId)
   })
 })
+
+test.describe('a banner that names a screen of the app', () => {
+  test('in the phone host it opens that screen in a new window; back returns home', async ({ page }) => {
+    // the seed has no such banner: the rental banners' reply is given one
+    await page.route('**/app/news/list/0?*', (route) => route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({ succeed: true, code: 1, message: '', result: { list: [{ id: 9, attaPath: 'banners/n1.svg', url: 'good/list.html?_tid=3', detail: true }], page: { pageTotal: 1 } } }),
+    }))
+    await page.goto('/host.html')
+    const home = topScreen(page)
+    await expect(home.locator('.q-scroll[data-tab=homepage]')).toHaveAttribute('data-show', 'true')
+    const windowId = await topWindow(page).getAttribute('data-window-id')
+
+    const banner = home.locator('.q-scroll[data-tab=homepage] .q-banner[href]').first()
+    await banner.waitFor({ state: 'attached', timeout: 15_000 })
+    await banner.evaluate((el: HTMLElement) => el.click())
+    await expect(topWindow(page)).toHaveAttribute('data-window-id', /\/good\/list\.html\?_tid=3$/)
+    await expect(topScreen(page).locator('.q-tile').first()).toBeVisible()
+    await expect(page.locator('[data-host=window]')).toHaveCount(2)
+
+    await page.locator('[data-host=back]').tap()
+    await expect(page.locator('[data-host=window]')).toHaveCount(1)
+    expect(await topWindow(page).getAttribute('data-window-id')).toBe(windowId)
+    await expect(topScreen(page).locator('.q-scroll[data-tab=homepage]')).toHaveAttribute('data-show', 'true')
+  })
+})

@@ -29,6 +29,19 @@ describe('banners', () => {
   })
 })
 
+describe('a banner with an article inside the app and an address', () => {
+  it.each([
+    ['a relative app address opens that screen', 'good/list.html?_tid=3', { kind: 'screen', href: 'http://app.test/good/list.html?_tid=3' }],
+    ['an address of the app\'s origin opens that screen', 'http://app.test/good.html?x=1', { kind: 'screen', href: 'http://app.test/good.html?x=1' }],
+    ['an outside address goes to the outside page host', 'https://x.example.com/q', { kind: 'outside', address: 'https://x.example.com/q' }],
+    ['a protocol-relative address of another host is outside', '//x.example.com/q', { kind: 'outside', address: 'http://x.example.com/q' }],
+    ['a script address opens nothing', 'javascript:alert(1)', { kind: 'none' }],
+    ['a data address opens nothing', 'data:text/html,<b>x</b>', { kind: 'none' }],
+  ])('%s', (_, url, link) => {
+    expect(readBanners({ list: [{ id: 7, attaPath: 'a.svg', url, detail: true }] })[0].link).toEqual(link)
+  })
+})
+
 describe('topics', () => {
   it('reads cards only when the topic counts products, priced by the feed\'s field, with fallbacks', () => {
     const [a, b, c] = readTopics({

@@ -29,6 +29,8 @@ export type BannerLink =
   | { kind: 'outside'; address: string }
   /** an article of the shop: its screen in a new window */
   | { kind: 'article'; href: string }
+  /** a screen of the app the banner names: opened through the navigator */
+  | { kind: 'screen'; href: string }
   | { kind: 'none' }
 
 export interface Banner {
@@ -38,21 +40,40 @@ export interface Banner {
 
 const truthy = (v: unknown) => v === true || v === 1 || v === '1' || v === 'true'
 
-export function readBanners(result: unknown): Banner[] {
+/**
+ * Where an address a banner names leads: a screen of this app (relative, or of the app's origin),
+ * an outside web page, or nowhere (any other scheme).
+ */
+function addressLink(url: string, base: string): BannerLink {
+  let u: URL
+  try {
+    u = new URL(url, base)
+  } catch {
+    return { kind: 'none' }
+  }
+  if (u.protocol !== 'http:' && u.protocol !== 'https:') return { kind: 'none' }
+  return u.origin === new URL(base).origin ? { kind: 'screen', href: u.href } : { kind: 'outside', address: u.href }
+}
+
+/** `base`: the showing screen's address, against which relative banner addresses resolve. */
+export function readBanners(result: unknown, base: string = location.href): Banner[] {
   return list(rec(result).list).map((raw) => {
     const b = rec(raw)
     const url = text(b.url, '').trim()
     const id = text(b.id, '')
+    const detail = truthy(b.detail)
     let link: BannerLink = { kind: 'none' }
-    if (url) link = { kind: 'outside', address: url }
-    else if (truthy(b.detail) && id) link = { kind: 'article', href: 'detail.html?_id=' + encodeURIComponent(id) }
+    // an article banner with an address opens that address; any other address is an outside page
+    if (url && detail) link = addressLink(url, base)
+    else if (url) link = { kind: 'outside', address: url }
+    else if (detail && id) link = { kind: 'article', href: 'detail.html?_id=' + encodeURIComponent(id) }
     return { image: imageUrl(b.attaPath), link }
   })
 }
 
 /** Banners: "0" the rental feed's, "2" the sale feed's. */
 export function banners(kind: '0' | '2'): Promise<ApiEnvelope<Banner[]>> {
-  return reading(getJSON(`/app/news/list/${kind}`, { pageSize: '5' }), readBanners)
+  return reading(getJSON(`/app/news/list/${kind}`, { pageSize: '5' }), (r) => readBanners(r))
 }
 
 export interface TopicCard {

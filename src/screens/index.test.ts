@@ -8,6 +8,7 @@ import { readNav } from '@/api/content'
 import { applyNav, defaultTabs, startTab } from './_index/home'
 import { LocalCache } from '@/shell/cache'
 import { sendEarly } from '@/shell/early'
+import { dispatchTap } from '@/shell/navigator'
 import { setRuntime } from '@/shell/runtime'
 import first from './index.first'
 import { fakeRuntime } from '@/test/fakeRuntime'
@@ -427,6 +428,22 @@ describe('banners', () => {
     expect(slides[0].find('img').attributes('src')).toBe('http://shop.test/files/c.svg')
     await slides[1].trigger('click')
     expect(location.href).toBe('http://app.test/webview_embed.html?_url=' + encodeURIComponent('https://x.example.com/p?a=1&b=2'))
+  })
+
+  it('an article banner with an app address opens that screen through the navigator; with an outside one, the host here', async () => {
+    fakeRuntime()
+    server.use(...feedHandlers({
+      banners0: () => page([
+        { id: 3, attaPath: 'c.svg', url: 'good/list.html?_tid=3', detail: true },
+        { id: 4, attaPath: 'd.svg', url: 'https://x.example.com/p', detail: true },
+      ]),
+    }))
+    const w = await open()
+    const slides = areaOf(w, 'homepage').findAll('.q-banner')
+    expect(dispatchTap(slides[0].element, location.href)).toEqual({ kind: 'open', address: 'http://app.test/good/list.html?_tid=3', target: '' })
+    expect(dispatchTap(slides[1].element, location.href)).toEqual({ kind: 'control', name: 'banner' })
+    await slides[1].trigger('click')
+    expect(location.href).toBe('http://app.test/webview_embed.html?_url=' + encodeURIComponent('https://x.example.com/p'))
   })
 
   it('an empty banner reply keeps the carousel it had', async () => {
