@@ -11,6 +11,7 @@ import { Forbidden, Refusal, fail } from './lib/api.ts'
 import providers from './providers/simulated.ts'
 import { releaseUnpaid } from './commerce/store.ts'
 import { securityHeaders } from './lib/headers.ts'
+import { notFoundReplies } from './lib/notFound.ts'
 
 export interface Ctx { db: Db; config: ServerConfig }
 export type RouteModule = (app: FastifyInstance, ctx: Ctx) => void | Promise<void>
@@ -55,6 +56,7 @@ export async function buildApp(ctx: Ctx, opts: AppOptions = {}): Promise<Fastify
   const sweep = setInterval(() => releaseUnpaid(ctx.db), 60_000)
   sweep.unref()
   app.addHook('onClose', async () => clearInterval(sweep))
+  notFoundReplies(app)
   if (opts.statics) await opts.statics(app)
   return app
 }

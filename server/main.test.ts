@@ -76,3 +76,27 @@ describe('security headers', () => {
     expect(csp((await fetch(server.origin + '/host.html')).headers)['frame-src']).toEqual([...app, 'http:', 'https:'])
   })
 })
+
+describe('addresses that are no page', () => {
+  it.each(['/user/nothing.html', '/no/such/page', '/good/detail.html/extra'])('%s answers the not-found page in the app look', async (path) => {
+    const res = await fetch(server.origin + path)
+    expect(res.status).toBe(404)
+    expect(res.headers.get('content-type')).toContain('text/html')
+    const html = await res.text()
+    expect(html).toContain('<h1>页面不存在</h1>')
+    expect(html).toContain('href="/index.html"')
+    expect(html).toContain('<meta name="quorvia-not-found"')
+    expect(html).not.toContain('<script')
+  })
+
+  it('the API keeps its JSON reply; pictures and assets a plain one', async () => {
+    const api = await fetch(server.origin + '/app/no/such/path')
+    expect(api.status).toBe(404)
+    expect(await api.json()).toMatchObject({ succeed: false, code: 0 })
+    for (const path of ['/assets/missing-Ab12.js', '/files/nothing.png', '/favicon.ico']) {
+      const res = await fetch(server.origin + path)
+      expect(res.status, path).toBe(404)
+      expect(res.headers.get('content-type'), path).not.toContain('text/html')
+    }
+  })
+})

@@ -44,7 +44,13 @@ export async function startServer(config: ServerConfig = loadConfig()) {
 
 const isMain = process.argv[1] && resolve(process.argv[1]) === resolve(new URL(import.meta.url).pathname)
 if (isMain) {
-  const { app, db, origin } = await startServer()
+  const config = loadConfig()
+  const started = await startServer(config).catch((err: NodeJS.ErrnoException) => {
+    if (err.code !== 'EADDRINUSE') throw err
+    console.error(`Port ${config.port} on ${config.host} is already in use; start on another one with the PORT setting, e.g. PORT=${config.port + 1} npm start`)
+    process.exit(1)
+  })
+  const { app, db, origin } = started
   console.log(`Quorvia demo shop:  ${origin}/index.html`)
   console.log(`Phone host:         ${origin}/host.html`)
   console.log(`API:                ${origin}/app/index`)
