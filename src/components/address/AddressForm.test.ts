@@ -34,9 +34,22 @@ async function save(w: Form) {
 const posted = (w: Form) => [...new FormData(w.emitted('submit')!.at(-1)![0] as HTMLFormElement).entries()]
 const picker = () => document.querySelector('[data-picker=area]')
 
-async function pick(w: Form, ...names: string[]) {
+/** Taps the area row and waits for the wheels (fetched on the first tap). */
+async function openWheels(w: Form) {
   await w.find('[data-btn=area]').trigger('click')
+  await vi.waitFor(() => expect(document.querySelector('.van-picker__confirm')).not.toBeNull())
+}
+
+/** Long enough for the wheels to have come, had the tap asked for them. */
+async function settle() {
+  await import('./AreaPicker.vue')
   await flushPromises()
+  await new Promise((r) => setTimeout(r, 20))
+  await flushPromises()
+}
+
+async function pick(w: Form, ...names: string[]) {
+  await openWheels(w)
   // tap each wheel's option, province first: the next wheel follows
   for (const [col, name] of names.entries()) {
     const column = document.querySelectorAll('.van-picker-column')[col]
@@ -107,11 +120,11 @@ describe('choosing the area', () => {
 
   it('cancel and the mask close the picker without a choice', async () => {
     const w = mountForm()
-    await w.find('[data-btn=area]').trigger('click')
+    await openWheels(w)
     document.querySelector<HTMLElement>('.van-picker__cancel')!.click()
     await flushPromises()
     expect(picker()).toBeNull()
-    await w.find('[data-btn=area]').trigger('click')
+    await openWheels(w)
     document.querySelector<HTMLElement>('[data-btn=area-mask]')!.click()
     await flushPromises()
     expect(picker()).toBeNull()
@@ -121,7 +134,7 @@ describe('choosing the area', () => {
   it('with no tree the area row opens nothing', async () => {
     const w = mountForm({ tree: [] })
     await w.find('[data-btn=area]').trigger('click')
-    await flushPromises()
+    await settle()
     expect(picker()).toBeNull()
   })
 
@@ -129,8 +142,7 @@ describe('choosing the area', () => {
     const w = mountForm()
     await w.setProps({ tree: [...TREE] })
     await w.setProps({ tree: TREE.slice(1) })
-    await w.find('[data-btn=area]').trigger('click')
-    await flushPromises()
+    await openWheels(w)
     expect(document.querySelectorAll('[data-picker=area]')).toHaveLength(1)
     expect(document.querySelector('.van-picker-column')!.textContent).toContain('江苏省')
     expect(document.querySelector('.van-picker-column')!.textContent).not.toContain('浙江省')
@@ -161,7 +173,7 @@ describe('a loaded address', () => {
   it('the wheels open at the stored area', async () => {
     const w = mountForm({ withId: true })
     ;(w.vm as unknown as { fill(a: AddressRecord): void }).fill(stored)
-    await w.find('[data-btn=area]').trigger('click')
+    await openWheels(w)
     document.querySelector<HTMLElement>('.van-picker__confirm')!.click()
     await flushPromises()
     expect(w.find('[data-val=area]').text()).toBe('浙江省-杭州市-上城区')

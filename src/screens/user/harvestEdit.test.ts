@@ -63,7 +63,7 @@ const value = (w: ReturnType<typeof mount>, name: string) => (w.find(`[name=${na
 
 async function pickFirstArea() {
   document.querySelector<HTMLElement>('[data-btn=area]')!.click()
-  await flushPromises()
+  await vi.waitFor(() => expect(document.querySelector('.van-picker__confirm')).not.toBeNull())
   document.querySelector<HTMLElement>('.van-picker__confirm')!.click()
   await flushPromises()
 }
@@ -115,6 +115,8 @@ describe('a new address', () => {
     const { pull } = await open()
     expect(toast).toHaveBeenCalledWith('系统繁忙')
     document.querySelector<HTMLElement>('[data-btn=area]')!.click()
+    await import('@/components/address/AreaPicker.vue')
+    await new Promise((r) => setTimeout(r, 20))
     await flushPromises()
     expect(document.querySelector('[data-picker=area]')).toBeNull()
     await pull()

@@ -1,0 +1,148 @@
+import { expect, test, type FrameLocator, type Page } from '@playwright/test'
+import { accessibilityFindings, signIn, signInHere, topScreen } from './fixtures'
+
+type Screen = Page | FrameLocator
+
+const SHOTS = process.env.QUORVIA_SHOTS
+
+async function shot(page: Page, name: string) {
+  if (!SHOTS) return
+  // let a window that slides in come to rest
+  await page.waitForTimeout(400)
+  await page.screenshot({ path: `${SHOTS}/${name}.png` })
+}
+
+/** Axe's critical and serious findings, once the toast has gone; soft, so one finding hides nothing else. */
+async function expectAccessible(page: Page, screen: Screen) {
+  await expect(screen.locator('.van-toast')).toBeHidden()
+  expect.soft(await accessibilityFindings(page)).toEqual([])
+}
+
+/** The next form post of an address, with its fields in the order they were sent. */
+function nextSave(page: Page) {
+  return page.waitForRequest((r) => new URL(r.url()).pathname === '/app/user/saveUserAddress').then((r) => [...new URLSearchParams(r.postData() ?? '')])
+}
+
+const card = (screen: Screen, name: string) => screen.locator('.q-addr', { has: screen.locator('[data-val=name]', { hasText: name }) })
+
+/** The list is on screen in `screen` with its add button. */
+async function listShown(screen: Screen) {
+  await expect(screen.locator('[data-val=add]')).toBeVisible()
+}
+
+/**
+ * Add (with the area picker: the second province, its first city, that city's second district),
+ * edit, make default, delete; each step checked on the list and in what the server received.
+ */
+async function addEditDefaultDelete(page: Page, screen: () => Screen, tag: string) {
+  const name = `林${tag}`
+  await listShown(screen())
+  await shot(page, `harvest-list-${tag}`)
+  await expectAccessible(page, screen())
+
+  // add
+  await screen().locator('[data-val=add]').tap()
+  const form = () => screen().locator('form[data-form=address]')
+  await expect(form().locator('[data-val=area]')).toHaveText('请选择省市')
+  await form().locator('input[name=name]').fill(name)
+  await form().locator('input[name=phone]').fill('13712345678')
+  await form().locator('textarea[name=detail]').fill('淮海中路 999 号')
+  await form().locator('[data-btn=save]').tap()
+  await expect(screen().locator('.van-toast')).toContainText('请选择收货地址')
+  await shot(page, `harvest-new-${tag}`)
+  await expectAccessible(page, screen())
+  await form().locator('[data-btn=area]').tap()
+  const picker = screen().locator('[data-picker=area]')
+  await expect(picker).toBeVisible()
+  const wheel = (i: number) => picker.locator('.van-picker-column').nth(i).locator('.van-picker-column__item')
+  await wheel(0).nth(1).tap()
+  await wheel(2).nth(1).tap()
+  // let the wheels settle on the taps before reading them
+  await page.waitForTimeout(400)
+  const chosen = [
+    (await wheel(0).nth(1).textContent())!.trim(),
+    (await wheel(1).nth(0).textContent())!.trim(),
+    (await wheel(2).nth(1).textContent())!.trim(),
+  ]
+  await shot(page, `harvest-picker-${tag}`)
+  await expectAccessible(page, screen())
+  await picker.locator('.van-picker__confirm').tap()
+  await expect(picker).toHaveCount(0)
+  await expect(form().locator('[data-val=area]')).toHaveText(chosen.join('-'))
+  await shot(page, `harvest-new-filled-${tag}`)
+  let saved = nextSave(page)
+  await form().locator('[data-btn=save]').tap()
+  let posted = await saved
+  expect(posted.map(([k]) => k)).toEqual(['id', 'name', 'phone', 'areaId0', 'areaId1', 'areaId2', 'detail', 'token', 'userId'])
+  expect(posted.slice(0, 3)).toEqual([['id', ''], ['name', name], ['phone', '13712345678']])
+  await listShown(screen())
+  await expect(card(screen(), name).locator('[data-val=address]')).toContainText(chosen[0])
+  await expect(card(screen(), name).locator('[data-val=address]')).toContainText('淮海中路 999 号')
+  await expect(card(screen(), name).locator('[data-val=default]')).toHaveCount(0)
+
+  // edit: the stored address shows until a new area is picked
+  await card(screen(), name).tap()
+  await expect(form().locator('input[name=name]')).toHaveValue(name)
+  await expect(form().locator('[data-val=area]')).toContainText('淮海中路 999 号')
+  await shot(page, `harvest-edit-${tag}`)
+  await expectAccessible(page, screen())
+  const id = await form().locator('input[name=id]').inputValue()
+  expect(id).not.toBe('')
+  await form().locator('textarea[name=detail]').fill('南京西路 1 号')
+  saved = nextSave(page)
+  await form().locator('[data-btn=save]').tap()
+  posted = await saved
+  expect(Object.fromEntries(posted)).toMatchObject({ id, detail: '南京西路 1 号' })
+  expect(posted.some(([k]) => k === 'isDefault')).toBe(false)
+  await listShown(screen())
+  await expect(card(screen(), name).locator('[data-val=address]')).toContainText('南京西路 1 号')
+
+  // make default
+  await card(screen(), name).tap()
+  await expect(form().locator('input[name=id]')).toHaveValue(id)
+  await form().locator('input[name=isDefault]').check()
+  saved = nextSave(page)
+  await form().locator('[data-btn=save]').tap()
+  expect(Object.fromEntries(await saved)).toMatchObject({ id, isDefault: 'on' })
+  await listShown(screen())
+  await expect(card(screen(), name).locator('[data-val=default]')).toBeVisible()
+
+  // delete, without being asked
+  await card(screen(), name).tap()
+  await expect(form().locator('input[name=isDefault]')).toBeChecked()
+  const deleted = page.waitForRequest((r) => new URL(r.url()).pathname === '/app/user/deleteUserAddress')
+  await screen().locator('[data-btn=delete]').tap()
+  expect(new URL((await deleted).url()).searchParams.get('id')).toBe(id)
+  await listShown(screen())
+  await expect(card(screen(), name)).toHaveCount(0)
+}
+
+test.describe('delivery addresses', () => {
+  test('in a plain browser: add with the area picker, edit, make default, delete', async ({ page }) => {
+    await signIn(page, 'user/harvest.html')
+    await addEditDefaultDelete(page, () => page, 'web')
+  })
+
+  test('in the phone host: the same, the edit screen in a window of its own', async ({ page }) => {
+    await page.goto(`/host.html?start=${encodeURIComponent('login.html?_url=' + encodeURIComponent('user/harvest.html'))}`)
+    await signInHere(topScreen(page))
+    await expect(page.locator('[data-host=window][data-state=top]')).toHaveAttribute('data-window-id', /user\/harvest\.html/)
+    await addEditDefaultDelete(page, () => topScreen(page), 'host')
+  })
+
+  test('an unknown address shows the refusal, and 删除 and the save button do nothing', async ({ page }) => {
+    await signIn(page, 'user/harvest.html')
+    await listShown(page)
+    let asked = 0
+    page.on('request', (r) => { if (/deleteUserAddress|saveUserAddress/.test(r.url())) asked++ })
+    await page.goto('/user/harvestEdit.html?id=99999999')
+    await expect(page.locator('.van-toast')).toContainText('收货地址不存在')
+    await expect(page.locator('[data-btn=save]')).toBeDisabled()
+    await expect(page.locator('[data-btn=delete]')).toHaveAttribute('aria-disabled', 'true')
+    await page.locator('[data-btn=delete]').dispatchEvent('click')
+    await page.locator('form').evaluate((f: HTMLFormElement) => f.requestSubmit())
+    await page.waitForTimeout(300)
+    expect(asked).toBe(0)
+    await expect(page).toHaveURL(/harvestEdit\.html\?id=99999999$/)
+  })
+})
