@@ -375,7 +375,8 @@ describe('choosing an address', () => {
     expect(posted).toHaveLength(0)
 
     await tap(w, '[data-btn=area]')
-    expect(document.querySelectorAll('[data-picker=area]')).toHaveLength(1)
+    // the wheels arrive with the first tap
+    await vi.waitFor(() => expect(document.querySelectorAll('[data-picker=area]')).toHaveLength(1))
     ;(document.querySelector('.van-picker__confirm') as HTMLElement).click()
     await flushPromises()
     expect(form.get('[data-val=area]').text()).toBe('上海市-上海市-静安区')
@@ -460,5 +461,23 @@ describe('choosing a coupon', () => {
     await tap(w, '[data-btn=notes]')
     await vi.waitFor(() => expect(toasts()).toEqual(['内容不存在']))
     expect(w.get('.order-notes').text()).toContain('每单限用一张')
+  })
+})
+
+describe('no quote', () => {
+  it.each([
+    ['refused (an unknown product)', () => refusal('商品不存在')],
+    ['lost', () => HttpResponse.error()],
+  ])('%s: no control acts on nothing', async (_n, reply) => {
+    fakeRuntime()
+    answer('/app/order/cart', reply)
+    const w = await open('/user/order.html?fromCart=false&proId=99999&proDetailId=1&num=1')
+    for (const sel of ['address', 'methods', 'minus', 'plus', 'coupon', 'order']) {
+      expect(w.get(`[data-btn=${sel}]`).attributes('disabled'), sel).toBeDefined()
+      await tap(w, `[data-btn=${sel}]`)
+    }
+    expect(w.get<HTMLInputElement>('.order__check').element.disabled).toBe(true)
+    expect(w.find('.order-sub').exists()).toBe(false)
+    expect(toasts().filter((t) => t !== '商品不存在')).toEqual([])
   })
 })
