@@ -68,3 +68,26 @@ describe('addresses', () => {
     expect(s.db.prepare('SELECT COUNT(*) AS n FROM addresses WHERE id = 1').get()).toEqual({ n: 1 })
   })
 })
+
+describe('demo data for trying checkout by hand', () => {
+  it('addresses on the area tree with one default, a cart of both kinds, coupons that some quotes reach', async () => {
+    const tree = (await s.call('/app/area/listAll', null)).result as { id: number; children: { id: number; children: { id: number }[] }[] }[]
+    const onTree = (a: { areaId0: number; areaId1: number; areaId2: number }) =>
+      !!tree.find((p) => p.id === a.areaId0)?.children.find((c) => c.id === a.areaId1)?.children.some((d) => d.id === a.areaId2)
+    const mine = (await s.call('/app/user/userAddress', s.demo)).result
+    expect(mine.length).toBeGreaterThanOrEqual(2)
+    expect(mine.filter((a: { isDefault: string }) => a.isDefault === '1')).toHaveLength(1)
+    expect(mine.every(onTree)).toBe(true)
+
+    const cart = async (sellType: number) => (await s.call('/app/cart/list', s.demo, { sellType, pageNum: 1, pageSize: 10 })).result.list as { id: number }[]
+    const [rent, sale] = [await cart(0), await cart(1)]
+    expect([rent.length > 0, sale.length > 0]).toEqual([true, true])
+    const q = (await s.call('/app/order/cart', s.demo, { fromCart: 'true', cartId: rent.map((l) => l.id).join(','), sellType: 0 })).result
+    expect(q.userDiscount).toMatchObject({ id: expect.any(Number) })
+    // a small order reaches only the low thresholds
+    const low = await s.call('/app/user/userDiscount', s.demo, { pageSize: 50, le_money: '600.00', discount_state: 0 })
+    const all = await s.call('/app/user/userDiscount', s.demo, { pageSize: 50, discount_state: 0 })
+    expect(low.result.list.length).toBeGreaterThan(0)
+    expect(low.result.list.length).toBeLessThan(all.result.list.length)
+  })
+})
