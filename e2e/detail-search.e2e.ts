@@ -101,6 +101,53 @@ test.describe('product detail', () => {
   })
 })
 
+/** A description that tries to cover the screen, clobber its look-ups and load from elsewhere. */
+const HOSTILE = [
+  '<div style="/**/position:fixed;/**/inset:0;/**/z-index:2147483647;background:#c00;color:#fff;font-size:40px">假通知</div>',
+  '<p style="p\\6fsition:fixed;t\\6fp:0;l\\65ft:0;width:100vw;height:100vh;z-ind\\65x:99999;background:#00c">覆盖</p>',
+  '<div style="/**/position:relative;inset-block:-3000px 0;inset-inline:0;z-index:9;transform:scale(5);margin-top:-3000px;height:6000px;width:3000px;background:#0c0">大块</div>',
+  '<dialog open style="position:fixed;inset:0">对话</dialog>',
+  '<a id="pro-review" name="pro-review">x</a><label for="pro-review">l</label>',
+  '<img src="https://evil.example/x.png"><audio autoplay src="https://evil.example/a.mp3"></audio><video src="https://evil.example/v.mp4"></video>',
+  '<p style="background-image:url(https://evil.example/b.png)">背景</p>',
+].join('')
+
+test.describe('product description', () => {
+  test('in the phone host: a hostile description covers nothing: the header, its tabs and the bottom bar stay on top at their points', async ({ page }) => {
+    const away: string[] = []
+    page.on('request', (r) => { if (new URL(r.url()).hostname === 'evil.example') away.push(r.url()) })
+    await page.route((u) => u.pathname === '/app/product/detail', async (route) => {
+      const res = await route.fetch()
+      const body = await res.json()
+      body.result.productContent = HOSTILE
+      await route.fulfill({ response: res, json: body })
+    })
+    await page.goto(`/host.html?start=${encodeURIComponent(`good/detail.html?_id=${PRODUCT}`)}`)
+    const screen = topScreen(page)
+    await expect(screen.locator('.dt-content')).toContainText('假通知')
+    const frame = page.frames().find((f) => new URL(f.url()).pathname.endsWith('/good/detail.html'))!
+    /** For each element, whether the element at its centre is it (or inside it). */
+    const onTop = (selector: string) => frame.evaluate((selector) => {
+      return [...document.querySelectorAll<HTMLElement>(selector)].map((c) => {
+        const r = c.getBoundingClientRect()
+        const at = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
+        return [c.dataset.btn ?? c.textContent, !!at && c.contains(at)]
+      })
+    }, selector)
+    const chrome = '.dt-header [data-btn], .dt-header__tab, .dt-bar [data-btn]'
+    const expected = [['back', true], ['商品', true], ['详情', true], ['点评', true], ['share', true], ['hotline', true], ['cart', true], ['order', true]]
+    expect(await onTop(chrome)).toEqual(expected)
+    // nor does it cover the rest of the scroll area: the heart and the name above it
+    expect(await onTop('[data-btn=enshrine], .dt-price__name')).toEqual([['enshrine', true], [await screen.locator('.dt-price__name').textContent(), true]])
+    // scrolled to the description, it still stays inside its own box
+    await screen.locator('.dt-header__tab', { hasText: '详情' }).tap()
+    await expect.poll(() => frame.evaluate(() => document.querySelector('.dt .q-scroll')!.scrollTop)).toBeGreaterThan(0)
+    expect(await onTop(chrome)).toEqual(expected)
+    expect(await frame.evaluate(() => document.querySelectorAll('.dt-content [id], .dt-content [name], .dt-content [for], .dt-content dialog').length)).toBe(0)
+    expect(away).toEqual([])
+  })
+})
+
 test.describe('search', () => {
   test('in a plain browser: home, search, a chip, its results, back to the chips, back out', async ({ page }) => {
     await page.goto('/index.html')

@@ -1,10 +1,18 @@
 import { describe, expect, it } from 'vitest'
-import { prepareRichText } from './richText'
+import { cleanRichText, richLinkAddress } from './richText'
+
+const FILES = 'http://shop.test/files/'
+
+/** The cleaned markup in a detached element, to look at what is left. */
+function cleaned(html: string, ratio = 1, appRoot?: string): HTMLDivElement {
+  const out = document.createElement('div')
+  out.innerHTML = cleanRichText(html, ratio, appRoot ? { appRoot } : {})
+  return out
+}
 
 describe('rich text', () => {
   it('sizes text by the ratio: an inline size takes its digits, others the standard 14 with 1.2 line height', () => {
-    const out = document.createElement('div')
-    out.innerHTML = prepareRichText('<p style="font-size: 16px;color:red">a<span>b</span></p><h3>c</h3><div>d</div>', 2)
+    const out = cleaned('<p style="font-size: 16px;color:red">a<span>b</span></p><h3>c</h3><div>d</div>', 2)
     const [p, span, h3] = [out.querySelector('p')!, out.querySelector('span')!, out.querySelector('h3')!]
     expect([p.style.fontSize, p.style.lineHeight, p.style.color]).toEqual(['32px', '32px', 'red'])
     expect([span.style.fontSize, span.style.lineHeight]).toEqual(['28px', '33.6px'])
@@ -12,25 +20,108 @@ describe('rich text', () => {
     expect(out.querySelector('div')!.getAttribute('style')).toBeNull()
   })
 
-  it('pictures take 80 % of the width, centred', () => {
-    const out = document.createElement('div')
-    out.innerHTML = prepareRichText('<p><img src="a.png" width="900" height="300"></p>', 1)
-    const img = out.querySelector('img')!
-    expect([img.style.width, img.style.marginLeft, img.style.marginRight, img.getAttribute('width')]).toEqual(['80%', '10%', '10%', null])
+  it('a size given only through the font shorthand is scaled like font-size', () => {
+    const p = cleaned('<p style="font: bold 16px/30px serif">a</p>', 2).querySelector('p')!
+    expect([p.style.fontSize, p.style.lineHeight, p.style.fontWeight]).toEqual(['32px', '32px', 'bold'])
   })
 
-  it('drops scripts, handlers, unsafe addresses and links', () => {
-    const html = prepareRichText('<script>x()</script><img src="javascript:x()" onerror="x()"><iframe src="http://a.b"></iframe><a href="http://a.b">说明</a><img src="http://ok.test/i.png">', 1)
-    expect(html).not.toMatch(/script|onerror|iframe|javascript|<a/i)
+  it('a relative picture address counts for the host the page resolves it to', () => {
+    expect(cleaned('<img src="/files/a.png">').querySelector('img')).toBeNull()
+    // a page served by the shop's data host: its relative pictures are the shop's
+    const base = document.head.appendChild(Object.assign(document.createElement('base'), { href: 'http://shop.test/good/' }))
+    try {
+      expect(cleaned('<img src="/files/a.png">').querySelector('img')!.getAttribute('src')).toBe('/files/a.png')
+    } finally {
+      base.remove()
+    }
+  })
+
+  it('pictures take 80 % of the width, centred, and load lazily', () => {
+    const img = cleaned(`<p><img src="${FILES}a.png" width="900" height="300"></p>`).querySelector('img')!
+    expect([img.style.width, img.style.marginLeft, img.style.marginRight, img.getAttribute('width'), img.getAttribute('loading')]).toEqual(['80%', '10%', '10%', null, 'lazy'])
+  })
+
+  it('drops scripts, handlers, frames and unsafe addresses; keeps the shop\'s pictures', () => {
+    const html = cleanRichText(`<script>x()</script><img src="javascript:x()" onerror="x()"><iframe src="http://a.b"></iframe><a href="javascript:x()">说明</a><img src="${FILES}i.png" onload="x()">`, 1)
+    expect(html).not.toMatch(/script|onerror|onload|iframe|javascript|<a/i)
     expect(html).toContain('说明')
-    expect(html).toContain('src="http://ok.test/i.png"')
+    expect(html).toContain(`src="${FILES}i.png"`)
   })
 
   it('an image map cannot link out, and no inline style lifts an element over the screen', () => {
-    const out = document.createElement('div')
-    out.innerHTML = prepareRichText('<map name="m"><area href="https://away.test/" shape="rect"></map><p style="position:fixed;inset:0;z-index:99;color:red">x</p>', 1)
+    const out = cleaned('<map name="m"><area href="https://away.test/" shape="rect"></map><p style="position:fixed;inset:0;z-index:99;color:red">x</p>')
     expect(out.querySelector('area, map')).toBeNull()
     const p = out.querySelector('p')!
     expect([p.style.position, p.style.zIndex, p.style.color]).toEqual(['', '', 'red'])
+  })
+})
+
+describe('hostile descriptions', () => {
+  it.each([
+    ['a comment before the property name', '<p style="/**/position:fixed;top:0;color:red">x</p>', 'p', 'color: red'],
+    ['an escaped property name', '<p style="p\\6fsition:fixed;top:0;color:red">x</p>', 'p', 'color: red'],
+    ['logical insets, layers, transforms and pointer rules', '<div style="inset-block:0;inset-inline:0;position:absolute;z-index:9;transform:scale(9);pointer-events:none;margin:4px">x</div>', 'div',
+      'margin-top: 4px; margin-right: 4px; margin-bottom: 4px; margin-left: 4px'],
+    ['CSS url() in a shorthand and a longhand', '<div style="background:url(https://evil.test/a.png) red;background-image:url(https://evil.test/b.png);color:blue">x</div>', 'div',
+      'background-color: red; color: blue'],
+  ])('%s: only text, colour, spacing and sizes are left', (_, html, tag, style) => {
+    const el = cleaned(html).querySelector(tag)!
+    expect(el.getAttribute('style')!.replace(/; font-size.*$/, '')).toBe(style)
+    expect(el.textContent).toBe('x')
+  })
+
+  it.each([
+    ['an open dialog', '<dialog open><p>假通知</p></dialog>', 'dialog', '假通知'],
+    ['pictures from another host', '<img src="https://evil.test/x.png"><img src="//evil.test/y.png"><img src="/files/z.png"><img src="http://shop.test.evil.test/a.png">', 'img', ''],
+    ['sound that plays by itself', '<audio autoplay src="https://evil.test/a.mp3">无声</audio>文', 'audio, source', '文'],
+    ['a video with a poster and sources', `<video poster="https://evil.test/p.png" src="${FILES}v.mp4"><source src="https://evil.test/v.mp4">视频</video>文`, 'video, source', '文'],
+    ['a style sheet and a base address', '<style>.dt-header{display:none}</style><base href="https://evil.test/">文', 'style, base', '文'],
+  ])('%s: the element goes, with what only it would show', (_, html, gone, text) => {
+    const out = cleaned(html)
+    expect(out.querySelector(gone)).toBeNull()
+    expect(out.textContent).toBe(text)
+  })
+
+  it('ids, names, label targets and classes are dropped, so nothing clobbers the screen\'s look-ups', () => {
+    const out = cleaned(`<img id="pro-review" name="getElementById" src="${FILES}x.png"><label for="pro-review" class="q-screen">l</label><a id="x" name="y" href="good/list.html">a</a>`)
+    expect(out.querySelectorAll('[id], [name], [for], [class]')).toHaveLength(0)
+    expect(out.querySelectorAll('img, label, a')).toHaveLength(3)
+  })
+
+  it('inline SVG keeps its drawing, loses scripts, handlers, links, references and foreign content', () => {
+    const out = cleaned('<svg viewBox="0 0 10 10" onload="x()"><circle cx="5" cy="5" r="4" fill="red" onclick="x()"/><path d="M0 0L9 9" fill="url(https://evil.test/#g)"/>'
+      + '<foreignObject><div>f</div></foreignObject><use href="https://evil.test/s.svg#a"/><a href="https://evil.test/"><text>t</text></a><animate attributeName="href" to="javascript:x()"/><script>x()</script></svg>')
+    const svg = out.querySelector('svg')!
+    expect(svg.getAttribute('viewBox') ?? svg.getAttribute('viewbox')).toBe('0 0 10 10')
+    expect(out.querySelector('circle')!.getAttribute('fill')).toBe('red')
+    expect(out.querySelector('path')!.getAttribute('d')).toBe('M0 0L9 9')
+    expect(out.querySelector('path')!.hasAttribute('fill')).toBe(false)
+    expect(out.querySelector('script, foreignObject, foreignobject, use, a, animate, [onload], [onclick]')).toBeNull()
+    expect(out.querySelector('text')!.textContent).toBe('t')
+  })
+})
+
+describe('links', () => {
+  const root = 'http://app.test/'
+
+  it.each([
+    ['an app address, relative to the app', 'good/list.html?_tid=3', 'http://app.test/good/list.html?_tid=3'],
+    ['an app address of the app\'s origin', 'http://app.test/good/detail.html?_id=2', 'http://app.test/good/detail.html?_id=2'],
+    ['an outside address', 'https://site.test/a?b=1', 'http://app.test/webview_embed.html?_url=' + encodeURIComponent('https://site.test/a?b=1')],
+    ['a script address', 'javascript:alert(1)', null],
+    ['a fragment', '#pro-review', null],
+    ['a shop path that is no screen', '/app/user/addWish?productId=1', null],
+    ['a mail address', 'mailto:a@b.test', null],
+  ])('%s: %s', (_, href, to) => {
+    expect(richLinkAddress(href, root)).toBe(to)
+  })
+
+  it('links are kept with their address by the link rules; a link to nowhere keeps its text', () => {
+    const out = cleaned('<a href="good/list.html" target="_blank">列表</a><a href="https://site.test/">外</a><a href="javascript:x()">无</a>', 1, 'http://app.test/')
+    expect(Array.from(out.querySelectorAll('a')).map((a) => [a.getAttribute('href'), a.hasAttribute('target')])).toEqual([
+      ['http://app.test/good/list.html', false],
+      ['http://app.test/webview_embed.html?_url=' + encodeURIComponent('https://site.test/'), false],
+    ])
+    expect(out.textContent).toBe('列表外无')
   })
 })

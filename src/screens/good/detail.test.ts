@@ -71,6 +71,9 @@ async function open(...replies: (() => Response)[]) {
   const seen = detailReplies(...(replies.length ? replies : [() => okReply(product())]))
   const w = mount(Detail, { attachTo: document.body })
   await flushPromises()
+  // the description's cleaner is a chunk of its own
+  await vi.dynamicImportSettled()
+  await flushPromises()
   return { f, w, seen }
 }
 const with_ = (o: object) => () => okReply(product(o))
@@ -124,6 +127,27 @@ describe('product load', () => {
     await flushPromises()
     expect(w.find('[data-btn=pullup]').text()).toBe('没有更多数据了')
     expect(asked).toEqual([])
+  })
+})
+
+describe('description', () => {
+  it.each([
+    ['an app address opens that screen', 'good/list.html?_tid=3', 'http://app.test/good/list.html?_tid=3'],
+    ['an outside address opens in the outside page host', 'https://site.test/story', 'http://app.test/webview_embed.html?_url=' + encodeURIComponent('https://site.test/story')],
+  ])('a link in it is kept: %s', async (_, href, address) => {
+    const stop = ScreenNavigator.install()
+    const { f, w } = await open(with_({ productContent: `<p>看<a href="${href}">这里</a></p>` }))
+    await w.find('.dt-content a').trigger('click')
+    stop()
+    expect(f.opened.map((o) => o.address)).toEqual([address])
+  })
+
+  it('keeps no style that lifts it over the screen, and none of its ids', async () => {
+    const { w } = await open(with_({ productContent: '<p id="pro-review" style="position:fixed;inset:0;z-index:99">假通知</p>' }))
+    const box = w.find('.dt-content')
+    expect(box.find('p').attributes('style')).not.toMatch(/position|inset|z-index/)
+    expect(document.querySelectorAll('#pro-review')).toHaveLength(1)
+    expect(document.getElementById('pro-review')!.closest('.dt-content')).toBeNull()
   })
 })
 

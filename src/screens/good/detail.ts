@@ -4,7 +4,6 @@ import { addToCart } from '@/api/cart'
 import { creditCheck } from '@/components/checkout/creditCheck'
 import { callHotline } from '@/components/hotline/hotline'
 import { useReviewPages } from '@/components/reviews/reviewPages'
-import { layoutRatio, prepareRichText } from '@/components/richText/richText'
 import { useWishHeart } from '@/components/wish/wishHeart'
 import { confirmed } from '@/shell/confirmed'
 import { loadHere, openScreen } from '@/shell/navigator'
@@ -62,6 +61,27 @@ export function useProductDetail(productId: string, area: () => DetailArea | nul
     return true
   }
 
+  // the description's cleaner (DOMPurify) comes while the product is asked for, not with the page
+  const cleaner = import('@/components/richText/richText')
+  let described = 0
+
+  async function showDescription(html: string) {
+    const n = ++described
+    if (!html) {
+      content.value = ''
+      return
+    }
+    let clean
+    try {
+      clean = await cleaner
+    } catch {
+      return
+    }
+    // a later load's description wins over an earlier one that waited for the cleaner; relative
+    // links in it are app addresses from the app's root, one folder up
+    if (n === described) content.value = clean.cleanRichText(html, clean.layoutRatio(), { appRoot: new URL('../', location.href).href })
+  }
+
   const wish = useWishHeart({ productId, pair: () => pair, signedOut: signIn })
   const reviews = useReviewPages(productId, area)
   const shares = createShareSheet()
@@ -75,7 +95,7 @@ export function useProductDetail(productId: string, area: () => DetailArea | nul
     name.value = p.name
     desc.value = p.desc
     prices.value = p.prices
-    content.value = p.content ? prepareRichText(p.content, layoutRatio()) : ''
+    void showDescription(p.content)
     variants.value = p.variants
     selected.value = 0
     confirmEnabled.value = true
