@@ -141,7 +141,7 @@ describe('start and tabs', () => {
   it.each([
     ['refused', () => refusal('服务繁忙'), '服务繁忙'],
     ['lost', () => HttpResponse.error(), null],
-  ])('a tab reload %s leaves no line of the other tab: list empty, bar gone, pull-up sends nothing; a pull-down retries', async (_, failure, message) => {
+  ])('a tab reload %s leaves no line of the other tab: list empty, bar and paging gone; a pull-down retries', async (_, failure, message) => {
     fakeRuntime()
     const seen = carts({ 0: [page([line(1), line(2)], 3)], 1: [failure, page([line(9)], 1)] })
     const w = await open()
@@ -151,7 +151,9 @@ describe('start and tabs', () => {
     expect(shown(w)).toEqual([])
     expect(w.find('[data-val=bar]').exists()).toBe(false)
     expect(w.find('[data-val=empty]').exists()).toBe(false)
-    await click(w, '[data-btn=pullup]')
+    // nothing to page on: no pull-up, the counters gone
+    expect(w.find('[data-btn=pullup]').exists()).toBe(false)
+    expect(w.find('.q-scroll__body').attributes('data-page')).toBeUndefined()
     expect(seen).toHaveLength(2)
     await pullDown(w)
     expect(shown(w)).toEqual(['9'])
