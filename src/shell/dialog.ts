@@ -9,11 +9,26 @@ import 'vant/es/action-bar-button/index.css'
 import 'vant/es/dialog/index.css'
 
 import { closeDialog, showConfirmDialog as vantConfirm } from 'vant/es/dialog/function-call'
+import { nextTick } from 'vue'
 import { openStep } from './back'
 
 export { showDialog, closeDialog } from 'vant/es/dialog/function-call'
 
 type ConfirmOptions = Parameters<typeof vantConfirm>[0]
+
+let titles = 0
+
+// Vant puts the title's text, not an element id, in aria-labelledby: point it at the header
+function nameDialogs(): void {
+  for (const d of document.querySelectorAll<HTMLElement>('.van-dialog[aria-labelledby]')) {
+    const by = d.getAttribute('aria-labelledby') ?? ''
+    if (by !== '' && document.getElementById(by)) continue
+    const head = d.querySelector<HTMLElement>('.van-dialog__header') ?? d.querySelector<HTMLElement>('.van-dialog__message')
+    if (!head) continue
+    head.id ||= `q-dialog-title-${++titles}`
+    d.setAttribute('aria-labelledby', head.id)
+  }
+}
 
 /** The confirmation dialog; back closes it as its cancel button would. */
 export function showConfirmDialog(options: ConfirmOptions): Promise<unknown> {
@@ -26,5 +41,6 @@ export function showConfirmDialog(options: ConfirmOptions): Promise<unknown> {
       (v) => { release(); resolve(v) },
       (e: unknown) => { release(); reject(e) },
     )
+    void nextTick(nameDialogs)
   })
 }
