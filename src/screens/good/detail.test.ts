@@ -151,6 +151,15 @@ describe('description', () => {
   })
 })
 
+describe('layout', () => {
+  it('the pictures and prices, the description, the four guarantee badges, then the reviews', async () => {
+    const { w } = await open()
+    const body = w.find('.q-scroll__body').element
+    expect(Array.from(body.children).map((c) => c.id || c.className)).toEqual(['pro-goods', 'pro-detail', 'dt-badges', 'pro-review'])
+    expect(w.findAll('.dt-badges__item').map((b) => b.text())).toEqual(['正品保障', '平安承保', '品质体验', '往返包邮'])
+  })
+})
+
 describe('section tabs', () => {
   it('scroll the scroll area to their section, leaving the address and the history as they were', async () => {
     const stop = ScreenNavigator.install()
