@@ -87,9 +87,18 @@ async function addAddress(page: Page, screen: Screen, name: string) {
   await expect(screen.locator('[data-page="#address"]')).toBeVisible()
 }
 
+/** Cancels an order the journey placed: its coupon and goods go back, for the next journeys. */
+async function cancel(page: Page, orderNo: string) {
+  // the host page shares the screens' origin, and so their store
+  const p = await pair(page)
+  const r = await (await page.request.get(`/app/order/handle?${new URLSearchParams({ ...p, orderNo, service: 'cancel' })}`)).json()
+  expect(r).toMatchObject({ succeed: true })
+}
+
 const amountOf = async (screen: Screen, k: string) => Number((await screen.locator(`[data-amount=${k}]`).textContent())!.replace(/[¥\s\u00a0]/g, ''))
 
-// the journeys order as the one demo user: one at a time, so none takes the coupon another was quoted
+// the journeys order as the one demo user: one at a time, so none takes the coupon another was quoted,
+// and each cancels its order, which gives the coupon and the goods back
 test.describe.configure({ mode: 'default' })
 
 test.describe('order confirmation', () => {
@@ -124,6 +133,7 @@ test.describe('order confirmation', () => {
     const sent = order.params!
     expect([sent.get('period'), sent.get('insurance'), sent.get('sellType')]).toEqual([String(days + 1), 'true', '0'])
     await expect(page).toHaveURL(new RegExp(`/user/orderPay\\.html\\?orderNo=${order.reply!.result}$`))
+    await cancel(page, order.reply!.result)
   })
 
   test('in a plain browser: an address added with the area picker and chosen, a coupon chosen, the order carries both', async ({ page }) => {
@@ -173,6 +183,7 @@ test.describe('order confirmation', () => {
     await expect.poll(() => order.reply).toEqual(expect.objectContaining({ succeed: true }))
     expect([order.params!.get('userAddrId'), order.params!.get('discountId'), order.params!.get('insurance')]).toEqual([id, couponId, 'true'])
     await expect(page).toHaveURL(new RegExp(`/user/orderPay\\.html\\?orderNo=${order.reply!.result}$`))
+    await cancel(page, order.reply!.result)
   })
 
   test('in a plain browser: a renewal opened by its address quotes the rented order and renews it', async ({ page }) => {
@@ -192,18 +203,70 @@ test.describe('order confirmation', () => {
     await expect.poll(() => order.reply).toEqual(expect.objectContaining({ succeed: true }))
     expect([order.params!.get('fromCart'), order.params!.get('orderNo')]).toEqual(['order', orderNo])
     await expect(page).toHaveURL(new RegExp(`/user/orderPay\\.html\\?orderNo=${order.reply!.result}$`))
+    await cancel(page, order.reply!.result)
   })
 
-  test('in the phone host: the same order from the product window', async ({ page }) => {
+  test('in the phone host: the product window orders with a chosen address and coupon; the back key closes a sub-page first', async ({ page }) => {
     await page.goto(`/host.html?start=${encodeURIComponent('login.html?_url=' + encodeURIComponent(`good/detail.html?_id=${PRODUCT}`))}`)
     await signInHere(topScreen(page))
     const screen = topScreen(page)
     await orderFromDetail(page, screen)
     await quoted(screen)
     await shot(page, 'order-main-host')
+    await expectAccessible(page)
+
+    await screen.locator('[data-btn=address]').tap()
+    const card = screen.locator('[data-page="#address"] .q-addr').last()
+    await expect(card).toBeVisible()
+    // the back key steps back to the main page, the window stays
+    await page.locator('[data-host=back]').tap()
+    await expect(screen.locator('[data-page="#address"]')).toHaveCount(0)
+    await expect(screen.getByRole('heading', { name: '确认订单' })).toBeVisible()
+    await screen.locator('[data-btn=address]').tap()
+    const id = await card.getAttribute('data-id')
+    const name = (await card.locator('[data-val=name]').textContent())!
+    await card.tap()
+    await expect(screen.locator('.order__recipient')).toContainText(name)
+
+    await screen.locator('[data-btn=coupon]').tap()
+    const unused = screen.locator('[data-page="#coupon"] .q-coupon.is-pickable')
+    await expect(unused.first()).toBeVisible()
+    await shot(page, 'order-coupons-host')
+    const couponId = await unused.first().getAttribute('data-id')
+    await unused.first().tap()
+    await expect(screen.locator('[data-page="#coupon"]')).toHaveCount(0)
+
     const order = await watchOrder(page)
     await screen.locator('[data-btn=order]').tap()
     await expect.poll(() => order.reply).toEqual(expect.objectContaining({ succeed: true }))
+    expect([order.params!.get('userAddrId'), order.params!.get('discountId')]).toEqual([id, couponId])
     await expect.poll(() => page.frames().some((f) => f.url().endsWith(`/user/orderPay.html?orderNo=${order.reply!.result}`))).toBe(true)
+    await cancel(page, order.reply!.result)
   })
+
+  test('in a plain browser: the controls answer the keyboard and the browser\'s back closes a sub-page first', async ({ page }) => {
+    await signIn(page, `good/detail.html?_id=${PRODUCT}`)
+    await orderFromDetail(page, page)
+    await quoted(page)
+    const days = Number(await page.locator('[data-val=period]').textContent())
+    await page.locator('[data-btn=plus]').focus()
+    await page.keyboard.press('Enter')
+    await page.keyboard.press('Space')
+    await expect(page.locator('[data-val=period]')).toHaveText(String(days + 2))
+    await page.locator('.order__check').focus()
+    await page.keyboard.press('Space')
+    await expect(page.locator('.order__check')).toBeChecked()
+    await page.locator('[data-btn=methods]').focus()
+    await page.keyboard.press('Enter')
+    await expect(page.locator('[data-page="#chooser"]')).toBeVisible()
+    await page.goBack()
+    await expect(page.locator('[data-page="#chooser"]')).toHaveCount(0)
+    await expect(page).toHaveURL(/\/user\/order\.html/)
+    // every control of the main page is at least 44 px high
+    for (const sel of ['[data-btn=address]', '[data-btn=methods]', '[data-btn=minus]', '[data-btn=plus]', '[data-btn=coupon]', '[data-btn=order]']) {
+      const box = (await page.locator(sel).boundingBox())!
+      expect(Math.min(box.width, box.height), sel).toBeGreaterThanOrEqual(44)
+    }
+  })
+
 })
