@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import helmet from '@fastify/helmet'
+import helmet, { type HelmetOptions } from 'helmet'
 import type { ServerConfig } from '../config.ts'
 
 /** The origin of an address, or null when it has none (empty, relative). */
@@ -24,7 +24,7 @@ function hostSource(h: string): string | null {
  * no type sniffing, no referrer beyond the origin. Inline style attributes stay allowed: product
  * descriptions and articles come as HTML with them.
  */
-export async function securityHeaders(app: FastifyInstance, config: ServerConfig) {
+export function securityHeaders(app: FastifyInstance, config: ServerConfig) {
   const own = [config.siteUrl, config.dataUrl, config.fileUrl].map(originOf).filter((o): o is string => !!o)
   const outside = config.outsideHosts.map(hostSource).filter((o): o is string => !!o)
   const self = ["'self'", ...new Set(own)]
@@ -43,19 +43,8 @@ export async function securityHeaders(app: FastifyInstance, config: ServerConfig
     objectSrc: ["'none'"],
     baseUri: ["'self'"],
   }
-  // the phone host stands in for the native runtime, whose windows and child views open any web address
-  // (a scanned code, a provider's page): only its frames may come from anywhere
-  const hostPolicy = policyText({ ...directives, frameSrc: [...self, 'http:', 'https:'] })
-  app.addHook('onSend', async (req, reply) => {
-    const path = req.url.split('?')[0]
-    if (path === '/host.html' || path === '/host') reply.header('content-security-policy', hostPolicy)
-  })
-  await app.register(helmet, {
-    global: true,
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives,
-    },
+  const options = (frameSrc: string[]): HelmetOptions => ({
+    contentSecurityPolicy: { useDefaults: false, directives: { ...directives, frameSrc } },
     // the demo also runs over plain http on a LAN address: no upgrade, no HSTS
     strictTransportSecurity: false,
     // pictures and replies may be read by the app from another of the deployment's hosts
@@ -64,8 +53,14 @@ export async function securityHeaders(app: FastifyInstance, config: ServerConfig
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
     xFrameOptions: { action: 'sameorigin' },
   })
-}
-
-function policyText(d: Record<string, string[]>): string {
-  return Object.entries(d).map(([k, v]) => `${k.replace(/[A-Z]/g, (c) => '-' + c.toLowerCase())} ${v.join(' ')}`).join('; ')
+  // Built once: @fastify/helmet builds helmet anew for every request, which halved the server's throughput.
+  const forApp = helmet(options(directives.frameSrc))
+  // the phone host stands in for the native runtime, whose windows and child views open any web address
+  // (a scanned code, a provider's page): only its frames may come from anywhere
+  const forHost = helmet(options([...self, 'http:', 'https:']))
+  app.addHook('onRequest', (req, reply, done) => {
+    const path = req.url.split('?')[0]
+    const apply = path === '/host.html' || path === '/host' ? forHost : forApp
+    apply(req.raw, reply.raw, (err?: unknown) => done(err as Error | undefined))
+  })
 }
