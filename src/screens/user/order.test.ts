@@ -214,6 +214,17 @@ describe('payment and delivery', () => {
     expect(w.find('[data-val=methods]').text()).toBe('微信支付/门店自提')
   })
 
+  it('a sub-page takes the focus and leaves the main page inert; back gives the focus to the control that opened it', async () => {
+    answer('/app/order/cart', () => ok(rental()))
+    const w = await open()
+    await tap(w, '[data-btn=methods]')
+    expect(document.activeElement).toBe(w.get('[data-page="#chooser"]').element)
+    expect(w.get('.order__body').attributes('inert')).toBeDefined()
+    await tap(w, '.order-sub [data-btn=back]')
+    expect(document.activeElement).toBe(w.get('[data-btn=methods]').element)
+    expect(w.get('.order__body').attributes('inert')).toBeUndefined()
+  })
+
   it('with nothing to select the chooser alerts and ordering toasts, sending nothing', async () => {
     const { rt } = fakeRuntime()
     answer('/app/order/cart', () => ok(rental({ pay: {}, delivery: { 1: '快递' } })))
