@@ -119,6 +119,8 @@ test.describe('order confirmation', () => {
     const fee = Number(await page.locator('[data-val=insurance]').textContent())
     await page.locator('.order__check').check()
     await expect.poll(() => amountOf(page, 'payable')).toBeCloseTo(before + fee, 2)
+    await page.locator('.order__insurance').scrollIntoViewIfNeeded()
+    await shot(page, 'order-main-bottom')
 
     await page.locator('[data-btn=methods]').tap()
     await expect(page.locator('[data-page="#chooser"] input:checked')).toHaveCount(2)
