@@ -328,6 +328,8 @@ describe('checkout', () => {
     await tick(w, 13)
     LocalCache.set('token', 'now')
     await click(w, '[data-btn=checkout]')
+    // the credit check is fetched on first need
+    await vi.dynamicImportSettled()
     await flushPromises()
     expect(checks).toEqual([{ userId: '5', token: 'now' }])
     if (answers.length) expect(dialogTitles()).toEqual(['是否进行芝麻信用授权优惠下单？'])

@@ -1,6 +1,5 @@
 import { computed, ref } from 'vue'
 import { cartList, cartListRecord, deleteCartLine, updateCartLine, type CartPage } from '@/api/cart'
-import { creditCheck } from '@/components/checkout/creditCheck'
 import { getBackInfo } from '@/shell/api'
 import { loadHere } from '@/shell/navigator'
 import { PagedListLoader, type AreaControl } from '@/shell/paged'
@@ -141,8 +140,12 @@ export function useCart(area: () => (AreaControl & { pullDown(): void }) | null 
     }
     const t = tab.value
     await checkingOut.run(async () => {
-      // a sale needs no credit check; the pair is the one stored at the tap
-      if (t === '0' && (await creditCheck(session.now(), 'user.html')) !== 'order') return
+      // a sale needs no credit check; the pair is the one stored at the tap. The check and its
+      // dialog are fetched when first needed, not with the cart
+      if (t === '0') {
+        const { creditCheck } = await import('@/components/checkout/creditCheck')
+        if ((await creditCheck(session.now(), 'user.html')) !== 'order') return
+      }
       loadHere(orderAddress(t, ids))
     })
   }
