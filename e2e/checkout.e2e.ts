@@ -104,9 +104,13 @@ test.describe.configure({ mode: 'default' })
 test.describe('order confirmation', () => {
   test('in a plain browser: product → 立即租借 → period and insurance → 立即下单 lands on the payment screen with the new order', async ({ page }) => {
     await signIn(page, `good/detail.html?_id=${PRODUCT}`)
+    let quotes = 0
+    page.on('request', (r) => { if (new URL(r.url()).pathname === '/app/order/cart') quotes++ })
     await orderFromDetail(page, page)
     await expect(page).toHaveURL(/\/user\/order\.html\?fromCart=false&proId=1&proDetailId=\d+&num=1$/)
     await quoted(page)
+    // sent early by the page, adopted by the screen: the server is asked once
+    expect(quotes).toBe(1)
     await shot(page, 'order-main')
     await expectAccessible(page)
 
