@@ -181,7 +181,7 @@ export function seed(db: Db) {
   const NEWS: [number, string, string, string, boolean][] = [
     [0, '春季新品上架', '一季一新，租你所爱', '', true],
     [0, '首租立减', '新用户首单租金立减', '', true],
-    [0, '品牌故事', '来自工坊的手工之美', 'https://www.example.com/quorvia/story', false],
+    [0, '品牌故事', '来自工坊的手工之美', 'demo/pages/story', false],
     [0, '会员日', '积分翻倍', '', false],
     [1, '如何挑选第一只通勤包', '从容量、重量与搭配说起', '', true],
     [1, '皮具保养的五个习惯', '让包包保持如新', '', true],
@@ -189,7 +189,7 @@ export function seed(db: Db) {
     [1, '晚宴包的正确打开方式', '小巧也能出彩', '', true],
     [1, '租赁与购买，怎样更划算', '算一笔明白账', '', true],
     [2, '臻选二手特卖', '九五新起，限时特价', '', true],
-    [2, '限量款开售', '售完即止', 'https://www.example.com/quorvia/limited', false],
+    [2, '限量款开售', '售完即止', 'demo/pages/limited', false],
     [2, '以租代买', '租满抵扣购买价', '', true],
   ]
   NEWS.forEach(([kind, title, summary, url, hasArticle], i) =>
