@@ -3,7 +3,9 @@ import { topScreen } from './fixtures'
 
 const topWindow = (page: Page) => page.locator('[data-host=window][data-state=top]')
 
-// the seed's outside banners point here; the journeys never leave the machine
+// the seed's outside banners lead to pages of the shop's own web server (a host the app trusts)
+const STORY = '/demo/pages/story'
+// what a scanned code may hold: any site (scanning one is the feature); the journeys never leave the machine
 const OUTSIDE = 'https://www.example.com/quorvia/**'
 const outsidePage = '<!doctype html><meta charset="utf-8"><title>outside</title><h1 id="outside">品牌故事</h1>'
 
@@ -28,8 +30,7 @@ test.describe('home in a plain browser', () => {
     await expect(page.locator('.q-home-head [data-tab=moreover]')).toHaveClass(/q-home-head__tab--on/)
   })
 
-  test('the scanner needs the app; an outside banner replaces the page by its address', async ({ page, context }) => {
-    await context.route(OUTSIDE, (route) => route.fulfill({ contentType: 'text/html', body: outsidePage }))
+  test('the scanner needs the app; an outside banner replaces the page by its address', async ({ page, baseURL }) => {
     await page.goto('/index.html')
     await page.locator('[data-btn=barcode]').tap()
     await expect(page.locator('.van-toast')).toHaveText('请下载该手机应用')
@@ -37,7 +38,7 @@ test.describe('home in a plain browser', () => {
     const banner = page.locator('.q-scroll[data-tab=homepage] [data-btn=banner]')
     await banner.waitFor({ state: 'attached', timeout: 15_000 })
     await banner.evaluate((el: HTMLElement) => el.click())
-    await expect(page).toHaveURL('https://www.example.com/quorvia/story')
+    await expect(page).toHaveURL(baseURL + STORY)
     await expect(page.locator('#outside')).toHaveText('品牌故事')
   })
 })
@@ -68,8 +69,7 @@ test.describe('home in the phone host', () => {
     await expect(page.frameLocator('[data-view-id=barcode_result]').locator('#outside')).toHaveText('品牌故事')
   })
 
-  test('an outside banner shows under the host header; the back key returns home in the same window', async ({ page, context }) => {
-    await context.route(OUTSIDE, (route) => route.fulfill({ contentType: 'text/html', body: outsidePage }))
+  test('an outside banner shows under the host header; the back key returns home in the same window', async ({ page, baseURL }) => {
     await page.goto('/host.html')
     const home = topScreen(page)
     await expect(home.locator('.q-scroll[data-tab=homepage]')).toHaveAttribute('data-show', 'true')
@@ -80,10 +80,10 @@ test.describe('home in the phone host', () => {
     await banner.evaluate((el: HTMLElement) => el.click())
     await expect(home.locator('.q-outside__logo')).toHaveText('QUORVIA')
     const view = page.locator('[data-host=child-view][data-view-id=embed]')
-    await expect(view).toHaveAttribute('src', 'https://www.example.com/quorvia/story')
+    await expect(view).toHaveAttribute('src', baseURL + STORY)
     await expect(view).toHaveCSS('top', '37.5px')
     await expect(page.frameLocator('[data-view-id=embed]').locator('#outside')).toHaveText('品牌故事')
-    // the outside page is another site: no window is made for it
+    // the outside page is no screen of the app: no window is made for it
     await expect(page.locator('[data-host=window]')).toHaveCount(1)
 
     await page.locator('[data-host=back]').tap()

@@ -47,6 +47,8 @@ test.describe('windows that never show', () => {
       contentType: 'text/html',
       body: '<!doctype html><meta name="quorvia-not-found"><title>页面不存在</title><p>页面不存在</p>',
     }))
+    // a server whose missing pages carry no marker
+    await context.route('**/good/missing.html', (route) => route.fulfill({ status: 404, contentType: 'text/html', body: '<!doctype html><title>404</title><p>Not Found</p>' }))
     const heads: string[] = []
     page.on('request', (r) => { if (r.method() === 'HEAD') heads.push(new URL(r.url()).pathname) })
     await launched(page)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { encodeWholeAddress, safeOutsideAddress, sameOrigin } from './outside'
+import { encodeWholeAddress, isAppScreen, safeOutsideAddress, sameOrigin } from './outside'
 
 describe('encodeWholeAddress', () => {
   it.each([
@@ -51,4 +51,15 @@ it('sameOrigin compares scheme, host and port', () => {
   expect(sameOrigin('http://app.test/good/detail.html?_id=3', 'http://app.test/index.html')).toBe(true)
   expect(sameOrigin('http://app.test:81/x', 'http://app.test/index.html')).toBe(false)
   expect(sameOrigin('https://app.test/x', 'http://app.test/index.html')).toBe(false)
+})
+
+it.each([
+  ['http://app.test/good/detail.html?_id=3', 'http://app.test/', true],
+  ['http://app.test/user/order.html', 'http://app.test/', true],
+  // the shop's own web pages on the same origin are no screens: they never reveal a window
+  ['http://app.test/demo/pages/story', 'http://app.test/', false],
+  ['http://app.test/other/x.html', 'http://app.test/app/', false],
+  ['http://app.test:81/app/index.html', 'http://app.test/app/', false],
+])('isAppScreen(%s) under %s: %s', (a, root, want) => {
+  expect(isAppScreen(a, root)).toBe(want)
 })

@@ -43,7 +43,21 @@ export function encodeWholeAddress(raw: string | null | undefined): string {
   }
 }
 
-/** Same origin as this page: only such a page can be an app screen that reveals its own window. */
+/**
+ * A screen of this app: a page under the app's folder on its origin. Only such a page reveals a
+ * window of its own; any other page, the shop's own web pages included, never calls `show`.
+ */
+export function isAppScreen(address: string, appRoot: string): boolean {
+  try {
+    const u = new URL(address)
+    const root = new URL(appRoot)
+    return u.origin === root.origin && u.pathname.startsWith(root.pathname) && u.pathname.endsWith('.html')
+  } catch {
+    return false
+  }
+}
+
+/** Same origin as this page. */
 export function sameOrigin(address: string, here: string = location.href): boolean {
   try {
     return new URL(address).origin === new URL(here).origin
