@@ -144,6 +144,8 @@ test.describe('delivery addresses', () => {
     await page.waitForTimeout(300)
     expect(asked).toBe(0)
     await expect(page).toHaveURL(/harvestEdit\.html\?id=99999999$/)
+    await shot(page, 'harvest-edit-unknown')
+    await expectAccessible(page, page)
   })
 
   test('by keyboard: Enter opens the wheels, Enter on an option picks it, Escape closes and gives the focus back', async ({ page }) => {

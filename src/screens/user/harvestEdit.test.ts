@@ -171,8 +171,9 @@ describe('editing an address', () => {
 
   it('a failed area tree with a loaded address leaves the pull on, and a pull sends both again', async () => {
     const seen = shop({ '/app/area/listAll': [() => HttpResponse.error(), () => ok(TREE)], '/app/user/getUserAddress': [() => ok(STORED)] })
-    const { f, pull } = await open('5')
+    const { w, f, pull } = await open('5')
     expect(f.rt.current.show).toHaveBeenCalledOnce()
+    expect(w.text()).not.toContain('正在刷新')
     await pull()
     expect(seen.map((s) => s.path).sort()).toEqual(['/app/area/listAll', '/app/area/listAll', '/app/user/getUserAddress', '/app/user/getUserAddress'])
     await pull()
