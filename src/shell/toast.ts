@@ -1,3 +1,4 @@
+import { nextTick } from 'vue'
 import { showToast } from 'vant/es/toast/function-call'
 // the toast's styles without Vant's icon font (text toasts only; keeps every page light)
 import 'vant/es/style/base.css'
@@ -13,4 +14,13 @@ export function toast(message: string): void {
   if (!message) return
   toastCount.n++
   showToast({ message, wordBreak: 'break-word', duration: TOAST_DURATION })
+  // a toast is a status message read out where it is, not a dialog that takes the focus
+  void nextTick(() => {
+    document.querySelectorAll('.van-toast').forEach((el) => {
+      el.setAttribute('role', 'status')
+      el.setAttribute('aria-live', 'polite')
+      el.removeAttribute('aria-modal')
+      el.removeAttribute('tabindex')
+    })
+  })
 }
