@@ -175,6 +175,19 @@ describe('start and tabs', () => {
   })
 })
 
+describe('sign-in rule', () => {
+  it('a 403 on the list drops the pair and sends to sign-in, back to the cart after; the window is revealed', async () => {
+    const f = fakeRuntime()
+    carts({ 0: [() => new HttpResponse(null, { status: 403 })] })
+    const w = await open()
+    expect(LocalCache.get('uid')).toBeUndefined()
+    expect(f.opened[0].address).toBe('http://app.test/login.html?_url=' + encodeURIComponent(CART))
+    expect(f.rt.current.show).toHaveBeenCalledOnce()
+    expect(toast).not.toHaveBeenCalled()
+    w.unmount()
+  })
+})
+
 describe('selection and total', () => {
   it('50.00 × 1 and 99.90 × 2 give 249.8; clearing the second gives 50; select-all sums from 0, clearing it gives 0', async () => {
     fakeRuntime()
