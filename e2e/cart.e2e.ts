@@ -49,6 +49,8 @@ async function tickChangeCheckout(page: Page, screen: Screen, name: string) {
   const lines = screen.locator('.cart-line')
   await expect(lines.nth(1)).toBeVisible()
   await expect(screen.locator('[data-tab="0"]')).toHaveAttribute('aria-selected', 'true')
+  // a window of the phone host slides in: look once it is in place
+  await page.waitForTimeout(400)
   await shot(page, `${name}-rental`)
   await expectAccessible(page, screen)
   const ids = [await lines.nth(0).getAttribute('data-id'), await lines.nth(1).getAttribute('data-id')]
@@ -170,8 +172,11 @@ test.describe('cart', () => {
   })
 
   test('in the phone host: tick lines, change a quantity, "结算" → order confirmation in the same window', async ({ page }) => {
-    await page.goto(`/host.html?start=${encodeURIComponent('login.html?_url=cart.html')}`)
-    await signInHere(topScreen(page))
+    // signed in on this origin, with a line whose quantity can be raised; then the cart as the host's first window
+    await signIn(page, 'cart.html')
+    await expect(page.locator('.cart-line').first()).toBeVisible()
+    await addRoomyRental(page)
+    await page.goto(`/host.html?start=${encodeURIComponent('cart.html')}`)
     const screen = topScreen(page)
     const ids = await tickChangeCheckout(page, screen, 'cart-host')
     const top = page.locator('[data-host=window][data-state=top] > iframe[data-host=frame]')
