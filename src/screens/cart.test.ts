@@ -161,6 +161,17 @@ describe('start and tabs', () => {
     w.unmount()
   })
 
+  it('a first load lost in transport: revealed, silent, the pull indicator ended', async () => {
+    const { rt } = fakeRuntime()
+    carts({ 0: [() => HttpResponse.error()] })
+    const w = await open()
+    expect(rt.current.show).toHaveBeenCalledOnce()
+    expect(toast).not.toHaveBeenCalled()
+    expect(w.find('.van-pull-refresh__head').text()).not.toContain('正在刷新')
+    expect(w.find('[data-val=bar]').exists()).toBe(false)
+    w.unmount()
+  })
+
   it('a refused reload of the same tab keeps its lines; pull-up pages on with the tab kept', async () => {
     fakeRuntime()
     const seen = carts({ 0: [page([line(1)], 2), () => refusal('忙'), page([line(2)], 2)] })
@@ -323,6 +334,29 @@ describe('checkout', () => {
     for (const id of [18, 12, 15]) await tick(w, id)
     await click(w, '[data-btn=checkout]')
     expect(location.href).toBe('http://app.test/user/order.html?sellType=1&fromCart=true&cartId=12,15,18')
+    w.unmount()
+  })
+
+  it('a second "结算" while the credit check runs sends nothing more', async () => {
+    fakeRuntime()
+    carts({ 0: [lines()] })
+    let answer: () => void = () => {}
+    const checks: unknown[] = []
+    server.use(http.get(`${API}/app/alipay/isZhima`, () => {
+      checks.push(1)
+      return new Promise<Response>((done) => { answer = () => done(ok(false)) })
+    }))
+    const w = await open()
+    await tick(w, 12)
+    await click(w, '[data-btn=checkout]')
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    await click(w, '[data-btn=checkout]')
+    answer()
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    expect(checks).toHaveLength(1)
+    expect(location.href).toBe('http://app.test/user/order.html?sellType=0&fromCart=true&cartId=12')
     w.unmount()
   })
 
