@@ -1,5 +1,8 @@
 import { defineConfig, type Plugin } from 'vite'
-import type { Rollup } from 'vite'
+import { rolldown } from 'rolldown'
+import { createHash } from 'node:crypto'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { dirname, join, resolve } from 'node:path'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -31,43 +34,55 @@ function screenPages(): Plugin {
   }
 }
 
+const EARLY_MARK = /<script data-quorvia-early="([^"]+)"><\/script>\n?/
+
 /**
- * A page whose entry sends its first requests early imports the screen afterwards: name that
- * import's chunks and styles in the page itself, so they download alongside the requests instead
- * of after the entry has run.
+ * A page's first requests as a small classic script of its own, bundled with the API functions
+ * it calls: it runs as soon as it arrives, before the screen's chunks, and hands the pending
+ * replies to the screen (which adopts them) on the window. Development serves no early script:
+ * the screen sends its first requests itself.
  */
-function preloadScreen(): Plugin {
+function earlyRequests(): Plugin {
+  const files = new Map<string, string>()
   return {
-    name: 'quorvia-preload-screen',
-    apply: 'build',
+    name: 'quorvia-early-requests',
     transformIndexHtml: {
-      order: 'post',
-      handler(html, ctx) {
-        const entry = ctx.chunk
-        const bundle = ctx.bundle as Rollup.OutputBundle | undefined
-        if (!entry || !bundle || !entry.dynamicImports.length) return html
-        const seen = new Set<string>()
-        const js: string[] = []
-        const css = new Set<string>()
-        const visit = (file: string) => {
-          if (seen.has(file)) return
-          seen.add(file)
-          const c = bundle[file] as Rollup.OutputChunk | undefined
-          if (!c || c.type !== 'chunk') return
-          if (file !== entry.fileName) js.push(file)
-          c.viteMetadata?.importedCss.forEach((f) => css.add(f))
-          c.imports.forEach(visit)
-        }
-        visit(entry.fileName)
-        entry.dynamicImports.forEach(visit)
+      order: 'pre',
+      async handler(html, ctx) {
+        const m = EARLY_MARK.exec(html)
+        if (!m) return html
+        if (ctx.server) return html.replace(EARLY_MARK, '')
+        const page = join(screensDir, ctx.path)
+        const entry = 'quorvia-early-entry'
+        const bundle = await rolldown({
+          input: entry,
+          platform: 'browser',
+          resolve: { alias: { '@': here + 'src' } },
+          transform: { define: { __QUORVIA_DEPLOYMENT__: JSON.stringify(deployment) } },
+          plugins: [{
+            name: 'early-entry',
+            resolveId: (id) => (id === entry ? id : null),
+            load: (id) => (id === entry
+              ? `import first from ${JSON.stringify(resolve(dirname(page), m[1]))}\nimport { sendEarly } from ${JSON.stringify(here + 'src/shell/early.ts')}\nsendEarly(first)\n`
+              : null),
+          }],
+        })
+        const { output } = await bundle.generate({ format: 'iife', minify: true })
+        await bundle.close()
+        const code = output[0].code
+        const name = ctx.path.replace(/^\//, '').replace(/\.html$/, '').replace(/\//g, '-')
+        const file = `assets/${name}.early-${createHash('sha256').update(code).digest('hex').slice(0, 8)}.js`
+        files.set(file, code)
         const up = '../'.repeat(ctx.path.replace(/^\//, '').split('/').length - 1) || './'
-        const have = (f: string) => html.includes(f)
-        const links = [
-          ...[...css].filter((f) => !have(f)).map((f) => `<link rel="stylesheet" crossorigin href="${up}${f}">`),
-          ...js.filter((f) => !have(f)).map((f) => `<link rel="modulepreload" crossorigin href="${up}${f}">`),
-        ]
-        return html.replace('</head>', links.join('\n') + '\n</head>')
+        return html.replace(EARLY_MARK, `<script async src="${up}${file}"></script>\n`)
       },
+    },
+    writeBundle(options) {
+      for (const [file, code] of files) {
+        const out = join(options.dir ?? here + 'dist', file)
+        mkdirSync(dirname(out), { recursive: true })
+        writeFileSync(out, code)
+      }
     },
   }
 }
@@ -79,12 +94,14 @@ export default defineConfig({
   envDir: here,
   resolve: { alias: { '@': here + 'src' } },
   define: { __QUORVIA_DEPLOYMENT__: JSON.stringify(deployment) },
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), screenPages(), preloadScreen()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), screenPages(), earlyRequests()],
   server: { fs: { allow: [here] }, host: '127.0.0.1' },
   build: {
     outDir: here + 'dist',
     emptyOutDir: true,
     target: 'es2020',
-    rollupOptions: { input: pages },
+    rollupOptions: {
+      input: pages,
+    },
   },
 })

@@ -70,7 +70,7 @@ function edges(file) {
   if (out) return out
   out = []
   graph.set(file, out)
-  let text = ''
+  let text
   try { text = readFileSync(file, 'utf8') } catch { return out }
   for (const m of text.matchAll(IMPORT)) {
     const spec = m[1] ?? m[2] ?? m[3]

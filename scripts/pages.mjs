@@ -16,12 +16,12 @@ function walk(dir, out = []) {
 // the shop's mark: a gold Q on ink, drawn inline so every page has it without a file of its own
 const ICON = 'data:image/svg+xml,' + encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 32 32"><rect width="32" height="32" rx="6" fill="#1c1b19"/><circle cx="16" cy="15" r="8" fill="none" stroke="#c9a96a" stroke-width="2.4"/><path d="M19 19l5 6" stroke="#c9a96a" stroke-width="2.4" stroke-linecap="round"/></svg>')
 
-function page(title, script) {
+function page(title, script, head = '') {
   return `<!doctype html>
 <html lang="zh-CN">
 <head>
 <meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
+${head}<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
 <link rel="icon" href="${ICON}">
 <title>${title}</title>
 </head>
@@ -49,17 +49,12 @@ export function writeScreenPages(screensDir) {
     // a screen that handles its links itself says so with `export const screenOptions`
     const opts = /export\s+const\s+screenOptions/.test(readFileSync(vue, 'utf8'))
     const first = vue.replace(/\.vue$/, '.first.ts')
-    let script
-    if (existsSync(first)) {
-      // the first requests leave before the screen's bundle has arrived; the screen adopts them
-      const name = './' + rel.split('/').pop()
-      script = `import first from '${name}.first.ts'\nimport { sendEarly } from '${up}../shell/early'\nsendEarly(first)\n` +
-        `Promise.all([import('${base}'), import('${up}../shell/boot')]).then(([m, b]) => b.bootScreen(m.default${opts ? ', m.screenOptions' : ''}))`
-    } else {
-      const imp = opts ? `import Screen, { screenOptions } from '${base}'` : `import Screen from '${base}'`
-      script = `${imp}\nimport { bootScreen } from '${up}../shell/boot'\nbootScreen(Screen${opts ? ', screenOptions' : ''})`
-    }
-    writeIfChanged(html, page('Quorvia', script))
+    const imp = opts ? `import Screen, { screenOptions } from '${base}'` : `import Screen from '${base}'`
+    const script = `${imp}\nimport { bootScreen } from '${up}../shell/boot'\nbootScreen(Screen${opts ? ', screenOptions' : ''})`
+    // the first requests leave from a script of their own before the screen's bundle has arrived;
+    // the build turns the mark into that script (see vite.config.ts), the screen adopts the replies
+    const early = existsSync(first) ? `<script data-quorvia-early="./${rel.split('/').pop()}.first.ts"></script>\n` : ''
+    writeIfChanged(html, page('Quorvia', script, early))
     inputs[rel] = html
   }
   // the phone host page: a runtime for the screens, not a screen itself

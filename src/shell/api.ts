@@ -91,8 +91,9 @@ function requestKey(url: string, init: RequestInit): string {
 async function send(url: string, init: RequestInit, opts: Opts): Promise<ApiEnvelope> {
   const key = requestKey(url, init)
   const timeout = opts.timeout ?? DEFAULT_TIMEOUT
-  // the page entry that sends early never sees the answer: the screen adopting it does
-  if (collectingEarly()) return startEarly(key, transport(url, init, timeout)).then(() => new Promise<never>(() => {}), () => new Promise<never>(() => {}))
+  // the early script sees a reply (to fetch the pictures it names), never a failure: the screen
+  // adopting the request handles that
+  if (collectingEarly()) return startEarly(key, transport(url, init, timeout)).catch(() => new Promise<never>(() => {}))
   try {
     // a first request the page entry already sent is adopted, not sent again
     return await (takeEarly(key) ?? transport(url, init, timeout))

@@ -1,7 +1,10 @@
-// First requests sent by a page's entry before the screen's bundle has arrived. The screen's own
-// identical call adopts the pending reply instead of sending the request again.
+// First requests sent by a page's early script before the screen's bundle has arrived. The
+// screen's own identical call adopts the pending reply instead of sending the request again.
 
-const pending = new Map<string, Promise<unknown>>()
+// The early script is a bundle of its own (it must not wait for the screen's chunks), so the
+// pending replies are handed over on the window, not in this module's state.
+const holder = globalThis as { __quorviaEarly?: Map<string, Promise<unknown>> }
+const pending: Map<string, Promise<unknown>> = (holder.__quorviaEarly ??= new Map())
 let collecting = false
 
 /** How long an early reply waits for its screen before it is dropped (ms). */
@@ -41,4 +44,21 @@ export function takeEarly<T>(key: string): Promise<T> | undefined {
 
 export function clearEarly(): void {
   pending.clear()
+}
+
+/**
+ * Asks for the first screen's pictures as soon as an early reply names them, so they have
+ * arrived by the time the screen draws them.
+ */
+export function preloadPictures(addresses: (string | undefined)[]): void {
+  if (typeof document === 'undefined') return
+  for (const href of addresses) {
+    if (!href || document.head.querySelector(`link[rel=preload][href="${CSS.escape(href)}"]`)) continue
+    const link = document.createElement('link')
+    link.rel = 'preload'
+    link.as = 'image'
+    link.href = href
+    link.setAttribute('fetchpriority', 'high')
+    document.head.append(link)
+  }
 }

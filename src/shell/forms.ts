@@ -1,6 +1,5 @@
 import { toast } from './toast'
 import { toastCount, TOAST_DURATION } from './toast-count'
-import type { ApiEnvelope } from './api'
 
 export type RuleName = 'required' | 'is_phone' | 'is_sms_code' | 'is_birth'
 
