@@ -1,6 +1,7 @@
 import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
+import boundaries from './scripts/eslint-boundaries.mjs'
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'src/screens/**/*.html', 'test-results/**', '.data/**'] },
@@ -22,5 +23,11 @@ export default tseslint.config(
       'vue/html-self-closing': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
+  },
+  {
+    // where a module may import from: see src/screens/README.md and src/components/README.md
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    plugins: { quorvia: boundaries },
+    rules: { 'quorvia/screen-boundaries': 'error', 'quorvia/no-cycle': 'error' },
   },
 )
