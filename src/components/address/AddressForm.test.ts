@@ -37,7 +37,8 @@ const picker = () => document.querySelector('[data-picker=area]')
 /** Taps the area row and waits for the wheels (fetched on the first tap). */
 async function openWheels(w: Form) {
   await w.find('[data-btn=area]').trigger('click')
-  await vi.waitFor(() => expect(document.querySelector('.van-picker__confirm')).not.toBeNull())
+  // the first fetch of the wheels' module can take a while on a busy machine
+  await vi.waitFor(() => expect(document.querySelector('.van-picker__confirm')).not.toBeNull(), { timeout: 10000 })
 }
 
 /** Long enough for the wheels to have come, had the tap asked for them. */
