@@ -1,8 +1,12 @@
 import { runtime } from '@/shell/runtime'
 import { setBackAction } from '@/shell/screen'
+import type { ScannerSettings } from '@/shell/runtime/port'
 import { toast } from '@/shell/toast'
 
 export const RESULT_VIEW_ID = 'barcode_result'
+
+/** QR codes only, white frame and scan line on black, pictures of read codes kept by the runtime. */
+export const SCANNER_SETTINGS: ScannerSettings = { formats: ['QR'], frameColor: '#FFFFFF', scanLineColor: '#FFFFFF', background: '#000', folder: '_doc/barcode/' }
 export const NO_RUNTIME_TEXT = '请下载该手机应用'
 
 // the whole text must be the address: text that merely contains one (`pay me at http://…`,
@@ -36,7 +40,7 @@ export function startScanner(area: HTMLElement): void {
   }
   rt.onReady(() => {
     const scanner = rt.scanner()
-    scanner.start(area, (r) => handleCode(r.text))
+    scanner.start(area, (r) => handleCode(r.text), SCANNER_SETTINGS)
     const win = rt.currentWindow()
     win.show()
     setBackAction(() => {
