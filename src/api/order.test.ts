@@ -27,6 +27,15 @@ describe('OrderQuote reader', () => {
     expect(q.userAddress).toEqual({ id: '', name: '', phone: '', address: '' })
   })
 
+  it.each([
+    [{ sellType: 2, insurance: '5.5' }, 0, '2', '5.5'],
+    [{ sellType: '1', insurance: 5 }, 1, '1', '5'],
+    [{}, 0, '0', ''],
+  ])('the sell type and insurance fee %j are kept as sent for the order and the field', (v, shown, sent, fee) => {
+    const q = readOrderQuote(v)
+    expect([q.sellType, q.sellTypeSent, q.insuranceText]).toEqual([shown, sent, fee])
+  })
+
   it('an empty-text coupon is none; the quote\'s own address fields come before the proposed address, 0 and empty do not', () => {
     const q = readOrderQuote({ userDiscount: '', id: 0, name: '', phone: '139', userAddress: { id: 5, name: '王', phone: '138', address: '北京' } })
     expect(q.userDiscount).toBeNull()

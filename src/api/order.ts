@@ -43,6 +43,8 @@ export interface QuoteAddress {
 export interface OrderQuote {
   /** 1 a sale, 0 a rental (anything but 1 is a rental) */
   sellType: 0 | 1
+  /** the sell type as the quote sent it ("0" when missing), sent back with the order */
+  sellTypeSent: string
   product: OrderQuoteLine[]
   /** in map order: whole-number keys ascending, then the rest as sent */
   pay: MethodChoice[]
@@ -51,6 +53,8 @@ export interface OrderQuote {
   userDiscount: QuoteCoupon | null
   discountOwnerIds: string
   insurance: number
+  /** the insurance fee as sent, for the field ("" when missing) */
+  insuranceText: string
   leastPeriod: number
   mostPeriod: number
   totalRental: number
@@ -93,6 +97,7 @@ export function readOrderQuote(result: unknown): OrderQuote {
   const coupon: Rec | null = d && typeof d === 'object' && !Array.isArray(d) ? (d as Rec) : null
   return {
     sellType: String(q.sellType) === '1' ? 1 : 0,
+    sellTypeSent: text(q.sellType, '0'),
     product: list(q.product).map(readOrderQuoteLine),
     pay: methods(q.pay),
     delivery: methods(q.delivery),
@@ -110,6 +115,7 @@ export function readOrderQuote(result: unknown): OrderQuote {
     },
     discountOwnerIds: text(q.discountOwnerIds, ''),
     insurance: num(q.insurance),
+    insuranceText: text(q.insurance, ''),
     leastPeriod: int(q.leastPeriod),
     mostPeriod: int(q.mostPeriod),
     totalRental: num(q.totalRental),
@@ -161,8 +167,8 @@ export interface OrderChoices {
   delivery: string
   discountId: string
   insurance: boolean
-  /** the quote's sell type */
-  sellType: 0 | 1
+  /** the quote's sell type, as it came */
+  sellType: string
 }
 
 /** Places the order; the reply is the new order's number. */

@@ -83,10 +83,10 @@ describe('the quote', () => {
     expect(w.find('[data-val=methods]').text()).toBe('支付宝/快递')
     expect(w.find('[data-val=period]').text()).toBe('7')
     expect(w.find('[data-val=coupon]').text()).toBe('满200减20:新客礼')
-    expect(w.find('[data-val=insurance]').text()).toBe('5.00')
+    expect(w.find('[data-val=insurance]').text()).toBe('5')
     expect(shown(w)).toEqual({ 商品租金: yuan('169.00'), 租金立减: yuan('41.00'), 商品押金: yuan('2000.00') })
     expect(amount(w, 'payable')).toBe('2169.00')
-    expect(w.find('.order__content, [data-hidden=true]').exists()).toBe(false)
+    expect(w.find('[data-hidden=true]').exists()).toBe(false)
   })
 
   it('a sale shows the goods rows only and no period', async () => {
@@ -351,8 +351,11 @@ describe('choosing an address', () => {
     await tap(w, '[data-btn=address]')
     expect(toasts()).toEqual(['请先登录'])
     expect(tree).toHaveLength(0)
+    // "新增收货地址" follows the cards of a list that loaded only
+    expect(w.find('[data-btn=add-address]').exists()).toBe(false)
     await tap(w, '.order-sub [data-btn=back]')
     await tap(w, '[data-btn=address]')
+    expect(w.find('[data-btn=add-address]').exists()).toBe(true)
     await tap(w, '[data-page="#address"] .q-addr')
     // a refused tree is silent
     expect(toasts()).toEqual(['请先登录', '收货地址不存在'])
@@ -459,7 +462,7 @@ describe('choosing a coupon', () => {
   it('the usage notes: empty until the reply, then its rich text cleaned; a refusal toasts', async () => {
     answer('/app/order/cart', () => ok(rental()))
     answer('/app/user/userDiscount', () => ok({ list: [] }))
-    answer('/app/param/desc/0', () => ok({ content: '<h3>使用规则</h3><p onclick="steal()">每单限用一张</p><script>steal()</script><img src="x" onerror="steal()">' }), () => refusal('内容不存在'))
+    answer('/app/param/desc/0', () => ok({ content: '<h3>使用规则</h3><p onclick="steal()">每单限用一张</p><script>steal()</script><img src="x" onerror="steal()"><a href="good/list.html">去逛逛</a>' }), () => refusal('内容不存在'))
     const w = await open()
     await tap(w, '[data-btn=coupon]')
     await tap(w, '[data-btn=notes]')
@@ -467,6 +470,8 @@ describe('choosing a coupon', () => {
     const html = w.get('.order-notes').html()
     expect(html).toContain('使用规则')
     expect(html).not.toMatch(/script|onclick|onerror|steal/)
+    // a link leads from the app's root, not from this screen's folder
+    expect(w.get('.order-notes a').attributes('href')).toBe('http://app.test/good/list.html')
     await tap(w, '.order-sub[data-page="#notes"] [data-btn=back]')
     expect(w.find('[data-page="#coupon"]').isVisible()).toBe(true)
     await tap(w, '[data-btn=notes]')

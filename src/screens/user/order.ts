@@ -4,7 +4,7 @@ import { getBackInfo, getQueryString } from '@/shell/api'
 import { fee, periods, type OrderAmounts } from '@/shell/amounts'
 import { loadHere } from '@/shell/navigator'
 import { InFlight, send } from '@/shell/reply'
-import { money, num } from '@/shell/read'
+import { num } from '@/shell/read'
 import { runtime } from '@/shell/runtime'
 import { createReveal } from '@/shell/screen'
 import { toast } from '@/shell/toast'
@@ -90,7 +90,8 @@ export function useOrder(area: () => LoadArea | null | undefined) {
     }
     // a value that is missing, 0 or empty leaves the field as it was
     for (const k of ['id', 'name', 'phone', 'address'] as const) if (q.userAddress[k]) address[k] = q.userAddress[k]
-    if (q.insurance) insuranceFee.value = money(q.insurance)
+    // shown as sent; a fee that is missing, 0 or empty leaves "0.00"
+    if (q.insurance) insuranceFee.value = q.insuranceText
     pay.value = lastChoice(q.pay)
     delivery.value = lastChoice(q.delivery)
     if (q.product.length) lines.value = q.product
@@ -161,7 +162,7 @@ export function useOrder(area: () => LoadArea | null | undefined) {
       delivery: delivery.value.key,
       discountId: coupon.id,
       insurance: insured.value,
-      sellType: q?.sellType ?? 0,
+      sellType: q?.sellTypeSent ?? '0',
     }), {
       guard: ordering,
       ok: (orderNo) => {

@@ -42,11 +42,14 @@ export function useAddressChoice(pages: Pages, chosen: (a: ChosenAddress) => voi
   // one tree for the one picker of the form; a refused tree keeps the earlier one
   const tree = shallowRef<AreaNode[]>([])
   const formOpened = ref(false)
+  // "新增收货地址" follows the cards of a list that loaded, not a refused or lost one
+  const listed = ref(false)
   const choosing = new InFlight()
   const saving = new InFlight()
 
   async function load(): Promise<void> {
-    const out = await send(() => userAddresses(), { ok: (list) => { addresses.value = list } })
+    listed.value = false
+    const out = await send(() => userAddresses(), { ok: (list) => { addresses.value = list; listed.value = true } })
     if (out.kind === 'ok') await send(() => areaTree(), { ok: (t) => { tree.value = t }, refused: () => {} })
   }
 
@@ -82,7 +85,7 @@ export function useAddressChoice(pages: Pages, chosen: (a: ChosenAddress) => voi
     })
   }
 
-  return { addresses, tree, formOpened, openList, openForm, choose, save }
+  return { addresses, listed, tree, formOpened, openList, openForm, choose, save }
 }
 
 /** The coupon list, its usage notes and the choice of a coupon. */
@@ -117,9 +120,9 @@ export function useCouponChoice(pages: Pages, search: () => { payable: string; d
   function openNotes(): void {
     pages.open('#notes')
     void send(async () => {
-      // the cleaner (with its sanitiser) loads only when the notes are asked for
+      // the cleaner (with its sanitiser) loads only when the notes are asked for; links resolve from the app's root
       const [reply, rich] = await Promise.all([couponNotes(), import('@/components/richText/richText')])
-      return { ...reply, result: isSucceed(reply) ? rich.cleanRichText(reply.result, rich.layoutRatio()) : reply.result }
+      return { ...reply, result: isSucceed(reply) ? rich.cleanRichText(reply.result, rich.layoutRatio(), { appRoot: new URL('../', location.href).href }) : reply.result }
     }, { ok: (html) => { notes.value = html } })
   }
 
