@@ -52,7 +52,7 @@ const boundaries = {
       if (!target) return
       const theirs = screenOf(target)
       if (theirs && mine && theirs !== mine) context.report({ node, message: `A screen imports no other screen ("${spec}" belongs to ${theirs}): move what both need to src/components or src/shell.` })
-      else if (theirs && !mine && !file.includes('/test/')) context.report({ node, message: `Only a screen imports its own files ("${spec}" belongs to the screen ${theirs}).` })
+      else if (theirs && !mine && !relative(src, file).startsWith('test/')) context.report({ node, message: `Only a screen imports its own files ("${spec}" belongs to the screen ${theirs}).` })
       const from = area(file)
       const to = area(target)
       if (from === 'shell' && (to === 'components' || to === 'api')) context.report({ node, message: `The shell imports no ${to} ("${spec}").` })

@@ -1,10 +1,10 @@
 // Questions and answers, feedback, the shop's fixed texts.
-import { getJSON, postForm, reading } from './http'
+import { getJSON, postSignedForm, reading, session, type Pair } from './http'
 import { rec, text } from '@/shell/read'
 
-/** Posts the feedback form (content and the sign-in pair in its hidden fields). */
-export function feedback(form: HTMLFormElement) {
-  return postForm(form, '/app/user/feedback')
+/** Posts the feedback form; its hidden fields get the pair stored just before it is sent. */
+export function feedback(form: HTMLFormElement, pair: Pair = session.now()) {
+  return postSignedForm(form, '/app/user/feedback', pair)
 }
 
 /** The coupon usage notes: rich text, cleaned by the screen before it is shown. */

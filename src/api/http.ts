@@ -3,6 +3,7 @@ import type { ApiEnvelope, Params } from '@/shell/api'
 import { isSucceed } from '@/shell/api'
 import { session, type Pair } from '@/shell/session'
 
+import { postForm } from '@/shell/api'
 export { getJSON, postJSON, postForm, postSync, request } from '@/shell/api'
 export type { ApiEnvelope, Params } from '@/shell/api'
 export { session, type Pair }
@@ -10,6 +11,15 @@ export { session, type Pair }
 /** The pair as request parameters, first in the record as the server's other clients send it. */
 export function signedIn(pair: Pair): Params {
   return { userId: pair.userId, token: pair.token }
+}
+
+/** Posts a form whose hidden `userId` and `token` fields carry the pair, filled as it leaves. */
+export function postSignedForm(form: HTMLFormElement, path: string, pair: Pair) {
+  for (const [name, value] of [['userId', pair.userId], ['token', pair.token]] as const) {
+    const field = form.elements.namedItem(name)
+    if (field instanceof HTMLInputElement) field.value = value
+  }
+  return postForm(form, path)
 }
 
 /** A reply whose `result` is read into the screen's view type on success; a refusal is passed on as it came. */

@@ -1,5 +1,5 @@
 // Order confirmation, orders, and delivery addresses.
-import { getJSON, postForm, reading, session, signedIn, type Pair, type Params } from './http'
+import { getJSON, postSignedForm, reading, session, signedIn, type Pair, type Params } from './http'
 import { int, list, mapEntries, num, rec, text, type Rec } from '@/shell/read'
 
 /** One line of a quote. */
@@ -273,8 +273,9 @@ export function areaTree(pair: Pair = session.now()) {
 }
 
 /** Posts an address form (its fields in document order; the pair in its hidden fields). */
-export function saveUserAddress(form: HTMLFormElement) {
-  return postForm(form, '/app/user/saveUserAddress')
+/** Posts the address form; its hidden fields get the pair stored just before it is sent. */
+export function saveUserAddress(form: HTMLFormElement, pair: Pair = session.now()) {
+  return postSignedForm(form, '/app/user/saveUserAddress', pair)
 }
 
 export function deleteUserAddress(id: string, pair: Pair = session.now()) {

@@ -55,7 +55,7 @@ describe('in the phone runtime', () => {
     expect(sc.s.start).toHaveBeenCalledOnce()
     expect(sc.s.start.mock.calls[0][0]).toBe(w.find('[data-role=scan-area]').element)
     // the runtime's scanner is asked for QR codes, its white frame and line on black, pictures kept
-    expect(sc.s.start.mock.calls[0][2]).toEqual({ formats: ['QR'], frameColor: '#FFFFFF', scanLineColor: '#FFFFFF', background: '#000', folder: '_doc/barcode/' })
+    expect((sc.s.start.mock.calls[0] as unknown[])[2]).toEqual({ formats: ['QR'], frameColor: '#FFFFFF', scanLineColor: '#FFFFFF', background: '#000', folder: '_doc/barcode/' })
     expect(f.rt.current.show).toHaveBeenCalledOnce()
     expect(w.text()).toContain('加载中...')
     expect(w.text()).toContain('请扫描红酒瓶身上的二维码')

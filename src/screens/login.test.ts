@@ -138,6 +138,24 @@ describe('signing in', () => {
     Object.defineProperty(document, 'referrer', { value: '', configurable: true })
   })
 
+  it('in a plain browser, after a refusal put sign-in in the refused page\'s place, the way back is a page load, not a step back', async () => {
+    loginReply(ok)
+    setRuntime(null)
+    history.replaceState(null, '', '/login.html?_url=' + encodeURIComponent('http://app.test/user/list.html'))
+    Object.defineProperty(document, 'referrer', { value: 'http://app.test/user/list.html', configurable: true })
+    sessionStorage.setItem('quorvia:replaced', location.href)
+    const back = vi.spyOn(history, 'back').mockImplementation(() => {})
+    const replace = vi.spyOn(location, 'replace').mockImplementation(() => {})
+    const w = mount(Login, { attachTo: document.body })
+    await w.find('input[name=account]').setValue('13800138000')
+    await w.find('input[type=password]').setValue('secret1')
+    await w.find('[data-btn=login]').trigger('click')
+    await flushPromises()
+    expect(back).not.toHaveBeenCalled()
+    expect(replace).toHaveBeenCalledWith('http://app.test/user/list.html')
+    Object.defineProperty(document, 'referrer', { value: '', configurable: true })
+  })
+
   it('with the toggle off forgets what was remembered', async () => {
     LocalCache.set('account', '13800138000')
     LocalCache.set('pwd', 'OLD')
@@ -187,5 +205,7 @@ describe('return address', () => {
     ['webview_embed.html?_url=https%3A%2F%2Fevil.test%2F', 'http://app.test/index.html'],
     ['http://app.test/user/ysb.html', 'http://app.test/index.html'],
     ['/zhima.html?x=1', 'http://app.test/index.html'],
+    // the same page to the server, spelled with an escape
+    ['/%77ebview_embed.html?_url=https%3A%2F%2Fevil.test%2F', 'http://app.test/index.html'],
   ])('%s -> %s', (raw, want) => expect(returnAddress(raw, here)).toBe(want))
 })

@@ -19,7 +19,12 @@ export function returnAddress(raw: string | undefined, here: string = location.h
   }
   const origin = new URL(here).origin
   const app = new URL('./', new URL('index.html', here)).pathname
-  const screen = u.pathname.startsWith(app) ? u.pathname.slice(app.length) : ''
+  let path = u.pathname
+  try {
+    // "/%77ebview_embed.html" is the same page to the server
+    path = decodeURIComponent(path)
+  } catch { /* an undecodable path is no outside page host */ }
+  const screen = path.startsWith(app) ? path.slice(app.length) : ''
   if (OUTSIDE_HOSTS.includes(screen)) return home
   return (u.protocol === 'http:' || u.protocol === 'https:') && u.origin === origin ? u.href : home
 }

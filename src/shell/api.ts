@@ -28,6 +28,11 @@ export class TransportError extends Error {
   }
 }
 
+/** A transport failure, whichever bundle's copy of this module made it. */
+export function isTransportError(e: unknown): e is TransportError {
+  return e instanceof TransportError || (e instanceof Error && typeof (e as TransportError).status === 'number' && typeof (e as TransportError).completed === 'boolean')
+}
+
 interface Opts {
   /** run the 403 rule on failure; off for requests with their own failure handling */
   guard?: boolean
@@ -98,7 +103,8 @@ async function send(url: string, init: RequestInit, opts: Opts): Promise<ApiEnve
     // a first request the page entry already sent is adopted, not sent again
     return await (takeEarly(key) ?? transport(url, init, timeout))
   } catch (e) {
-    if (opts.guard !== false && e instanceof TransportError) failureRule?.(e)
+    // by shape: an early reply's failure comes from the early script's own copy of this module
+    if (opts.guard !== false && isTransportError(e)) failureRule?.(e)
     throw e
   }
 }

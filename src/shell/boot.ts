@@ -3,6 +3,7 @@ import { ScreenNavigator } from './navigator'
 import { installSessionGuard, screenMounted, screenMounting } from './guard'
 import { installAccess, markMain } from './access'
 import { session } from './session'
+import { screenStarted } from './early'
 import { runtime } from './runtime'
 import { runBack, setScreenContext, type ScreenOptions } from './screen'
 import './theme.css'
@@ -10,6 +11,7 @@ import './theme.css'
 /** Mounts a screen: UI layer, store, navigator and 403 rule (for shell screens), back key. */
 export function bootScreen(screen: Component, options: ScreenOptions = {}): void {
   setScreenContext(options)
+  screenStarted()
   // the pair as it was when the screen opened, for the requests that send that one
   session.opened()
   installSessionGuard()

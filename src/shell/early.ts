@@ -3,7 +3,7 @@
 
 // The early script is a bundle of its own (it must not wait for the screen's chunks), so the
 // pending replies are handed over on the window, not in this module's state.
-const holder = globalThis as { __quorviaEarly?: Map<string, Promise<unknown>> }
+const holder = globalThis as { __quorviaEarly?: Map<string, Promise<unknown>>; __quorviaStarted?: boolean }
 const pending: Map<string, Promise<unknown>> = (holder.__quorviaEarly ??= new Map())
 let collecting = false
 
@@ -16,6 +16,8 @@ export function collectingEarly(): boolean {
 
 /** Runs `send` with every request it makes kept for the screen to adopt. */
 export function sendEarly(send: () => void): void {
+  // an early script that arrives after the screen has started would send its requests twice
+  if (holder.__quorviaStarted) return
   collecting = true
   try {
     send()
@@ -42,8 +44,14 @@ export function takeEarly<T>(key: string): Promise<T> | undefined {
   return p
 }
 
+/** The screen has started and sends its own first requests from now on. */
+export function screenStarted(): void {
+  holder.__quorviaStarted = true
+}
+
 export function clearEarly(): void {
   pending.clear()
+  holder.__quorviaStarted = false
 }
 
 /**

@@ -52,6 +52,8 @@ export function loadHere(address: string): void {
 export function replaceScreen(address: string): void {
   const rt = runtime()
   if (rt.kind === 'browser') {
+    // the page that comes in this one's place was not stepped to: it has no page of its own to go back to
+    sessionStorage.setItem(REPLACED, new URL(address, location.href).href)
     location.replace(address)
     return
   }
@@ -67,6 +69,8 @@ export function replaceScreen(address: string): void {
     })
   })
 }
+
+const REPLACED = 'quorvia:replaced'
 
 function sameAddress(a: string | undefined, b: string): boolean {
   if (!a) return false
@@ -85,8 +89,11 @@ function sameAddress(a: string | undefined, b: string): boolean {
 export function returnToScreen(address: string): void {
   const rt = runtime()
   if (rt.kind === 'browser') {
-    // the page before sign-in is the one asked for: step back to it (it loads afresh, signed in)
-    if (sameAddress(document.referrer, address) && history.length > 1) history.back()
+    // the page before sign-in is the one asked for: step back to it (it loads afresh, signed in);
+    // not when sign-in took a refused page's place, the page before is another screen then
+    const replaced = sessionStorage.getItem(REPLACED) === location.href
+    sessionStorage.removeItem(REPLACED)
+    if (!replaced && sameAddress(document.referrer, address) && history.length > 1) history.back()
     else location.replace(address)
     return
   }

@@ -3,7 +3,7 @@ import { http, HttpResponse } from 'msw'
 import { useMsw, API } from '@/test/msw'
 import { getJSON } from './api'
 import { LocalCache } from './cache'
-import { sendEarly } from './early'
+import { screenStarted, sendEarly, startEarly } from './early'
 import { resetSessionGuard, screenMounted, screenMounting } from './guard'
 import { InFlight, send } from './reply'
 import { createReveal } from './screen'
@@ -96,6 +96,26 @@ describe('early first requests', () => {
     screenMounted()
     expect(opened[0].address).toMatch(/^http:\/\/app\.test\/login\.html\?_url=/)
     expect(LocalCache.get('uid')).toBeUndefined()
+  })
+
+  it('a refusal made by the early script\'s own copy of the client runs the sign-in rule too', async () => {
+    const { opened } = fakeRuntime()
+    document.body.innerHTML = '<a data-goto="login" href="/login.html"></a>'
+    // another bundle's error class: the same shape, not the same class
+    class ForeignTransportError extends Error { constructor(readonly status: number, readonly completed: boolean) { super('transport failure') } }
+    const url = 'http://shop.test/app/x'
+    void startEarly(`GET ${url} `, Promise.reject(new ForeignTransportError(403, true)))
+    expect((await send(() => getJSON('/app/x'))).kind).toBe('failed')
+    expect(opened[0].address).toMatch(/login\.html\?_url=/)
+  })
+
+  it('an early script that arrives after the screen started sends nothing', async () => {
+    const seen: string[] = []
+    server.use(http.get(`${API}/app/x`, () => { seen.push('x'); return HttpResponse.json(reply(true)) }))
+    screenStarted()
+    sendEarly(() => { void getJSON('/app/x') })
+    await new Promise((r) => setTimeout(r, 20))
+    expect(seen).toEqual([])
   })
 })
 

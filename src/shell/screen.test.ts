@@ -40,9 +40,9 @@ describe('show', () => {
 
   it('docks the outside page and reveals 2000 ms later', async () => {
     vi.useFakeTimers()
-    const f = fakeRuntime({ url: 'https://o.test/p' })
+    const f = fakeRuntime({ url: 'https://a.example.com/p' })
     show()
-    expect(f.childViews).toEqual([{ id: 'target_show_detail', url: 'https://o.test/p' }])
+    expect(f.childViews).toEqual([{ id: 'target_show_detail', url: 'https://a.example.com/p' }])
     await vi.advanceTimersByTimeAsync(1999)
     expect(f.rt.current.show).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
@@ -86,9 +86,9 @@ describe('a screen with three first requests', () => {
   })
 })
 
-describe('show with an address that is no web page', () => {
-  it('reveals at once and docks nothing', () => {
-    const f = fakeRuntime({ url: 'javascript:alert(1)' })
+describe('show with an address that is no web page, or on no trusted host', () => {
+  it.each(['javascript:alert(1)', 'https://evil.test/phish'])('%s: reveals at once and docks nothing', (url) => {
+    const f = fakeRuntime({ url })
     show()
     expect(f.childViews).toHaveLength(0)
     expect(f.rt.current.show).toHaveBeenCalledOnce()

@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import AddressForm from './AddressForm.vue'
 import type { AddressRecord, AreaNode } from '@/api/order'
-import { LocalCache } from '@/shell/cache'
 import { TOAST_DURATION } from '@/shell/toast-count'
 
 vi.mock('@/shell/toast', () => ({ toast: vi.fn() }))
@@ -92,19 +91,17 @@ describe('the address form rules', () => {
 })
 
 describe('choosing the area', () => {
-  it('the picker fills the three ids and the label; the form posts its fields in order with the pair of this moment', async () => {
+  it('the picker fills the three ids and the label; the form hands over its fields in order (the API layer fills the pair as it leaves)', async () => {
     const w = mountForm()
     expect(w.find('[data-val=area]').text()).toBe('请选择省市')
     await pick(w, '浙江省', '宁波市', '海曙区')
     expect(picker()).toBeNull()
     expect(w.find('[data-val=area]').text()).toBe('浙江省-宁波市-海曙区')
     await type(w, { name: '林夕', phone: '13800138000', detail: '文三路 1 号' })
-    LocalCache.set('uid', 9)
-    LocalCache.set('token', 'now')
     await save(w)
     expect(posted(w)).toEqual([
       ['name', '林夕'], ['phone', '13800138000'], ['areaId0', '1'], ['areaId1', '12'], ['areaId2', '121'],
-      ['detail', '文三路 1 号'], ['token', 'now'], ['userId', '9'],
+      ['detail', '文三路 1 号'], ['token', ''], ['userId', ''],
     ])
     expect(toast).not.toHaveBeenCalled()
   })

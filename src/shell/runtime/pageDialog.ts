@@ -58,8 +58,9 @@ export function pageDialog(doc: Document, d: PageDialog): Promise<{ index: numbe
     }
     const row = el(doc, 'div', { display: 'flex', justifyContent: 'flex-end', flexWrap: 'wrap', gap: '4px', marginTop: '8px' })
     buttons.forEach((label, i) => {
-      const last = i === buttons.length - 1
-      const b = el(doc, 'button', { minWidth: '64px', minHeight: '44px', padding: '10px 12px', border: '0', background: 'none', fontSize: '15px', cursor: 'pointer', color: last ? GOLD : GREY, fontWeight: last ? '600' : '400', fontFamily: 'inherit' }, label)
+      // the affirmative button comes first and carries the emphasis
+      const first = i === 0
+      const b = el(doc, 'button', { minWidth: '64px', minHeight: '44px', padding: '10px 12px', border: '0', background: 'none', fontSize: '15px', cursor: 'pointer', color: first ? GOLD : GREY, fontWeight: first ? '600' : '400', fontFamily: 'inherit' }, label)
       b.type = 'button'
       b.dataset.index = String(i)
       row.append(b)
