@@ -74,7 +74,7 @@ function earlyRequests(): Plugin {
         const file = `assets/${name}.early-${createHash('sha256').update(code).digest('hex').slice(0, 8)}.js`
         files.set(file, code)
         const up = '../'.repeat(ctx.path.replace(/^\//, '').split('/').length - 1) || './'
-        return html.replace(EARLY_MARK, `<script async src="${up}${file}"></script>\n`)
+        return html.replace(EARLY_MARK, `<script async vite-ignore src="${up}${file}"></script>\n`)
       },
     },
     writeBundle(options) {
