@@ -1,5 +1,5 @@
-import { describe, expect, it, vi } from 'vitest'
-import { createShareSheet, shareButtons } from './share'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createShareSheet, shareButtons, shareOnWeb } from './share'
 import type { ShareService } from './runtime/port'
 import { fakeRuntime } from '@/test/fakeRuntime'
 
@@ -41,5 +41,26 @@ describe('share sheet', () => {
     await new Promise((r) => setTimeout(r))
     await sheet.open(() => ({ content: '' }))
     expect(f.rt.actionSheet).not.toHaveBeenCalled()
+  })
+})
+
+describe('sharing from a plain browser', () => {
+  const msg = { title: 'Aurelle 托特包', content: 'Aurelle 托特包 小牛皮', href: 'http://site.test/good/detail.html?_id=7' }
+  const failing = (name: string) => vi.fn(async () => { throw new DOMException('no', name) })
+  afterEach(() => vi.unstubAllGlobals())
+
+  it.each([
+    ['the browser\'s share sheet, when there is one', vi.fn(async () => {}), [], false],
+    ['a cancelled share sheet says nothing and copies nothing', failing('AbortError'), [], false],
+    ['no share sheet: the link is copied', undefined, ['链接已复制'], true],
+    ['a share sheet that fails: the link is copied', failing('NotAllowedError'), ['链接已复制'], true],
+  ])('%s', async (_, share, toasts, copied) => {
+    const writeText = vi.fn(async () => {})
+    vi.stubGlobal('navigator', { share, clipboard: { writeText } })
+    const say = vi.fn()
+    await shareOnWeb(msg, say)
+    if (share) expect(share).toHaveBeenCalledWith({ title: msg.title, text: msg.content, url: msg.href })
+    expect(say.mock.calls.map((c) => c[0])).toEqual(toasts)
+    expect(writeText.mock.calls).toEqual(copied ? [[msg.href]] : [])
   })
 })

@@ -76,3 +76,47 @@ export function createShareSheet(opts: { weibo?: boolean; toast?: (m: string) =>
     },
   }
 }
+
+async function copyText(text: string): Promise<boolean> {
+  try {
+    await navigator.clipboard.writeText(text)
+    return true
+  } catch {
+    // no clipboard access (an insecure origin, a refused permission): the old way
+    const area = document.createElement('textarea')
+    area.value = text
+    area.setAttribute('readonly', '')
+    area.style.position = 'fixed'
+    area.style.opacity = '0'
+    document.body.appendChild(area)
+    area.select()
+    let done: boolean
+    try {
+      done = document.execCommand('copy')
+    } catch {
+      done = false
+    }
+    area.remove()
+    return done
+  }
+}
+
+/**
+ * A plain browser has no share services: its own share sheet (Web Share) where there is one,
+ * else the link is copied. A share the user cancelled says nothing.
+ */
+export async function shareOnWeb(msg: ShareMessage, say: (m: string) => void = toast): Promise<void> {
+  const url = msg.href ?? ''
+  const data = { title: msg.title, text: msg.content, url }
+  if (typeof navigator.share === 'function' && (!navigator.canShare || navigator.canShare(data))) {
+    try {
+      await navigator.share(data)
+      return
+    } catch (e) {
+      if ((e as { name?: string })?.name === 'AbortError') return
+    }
+  }
+  if (!url) return
+  // a link that could not be copied is shown, so it can still be copied by hand
+  say((await copyText(url)) ? '链接已复制' : url)
+}

@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { http, HttpResponse } from 'msw'
 import Detail from './detail.vue'
-import { OPENING_HOLD } from './detail'
+import { OPENING_HOLD, productPage } from './detail'
+import { globals } from '@/shell/globals'
+import { runBack } from '@/shell/screen'
 import { LocalCache } from '@/shell/cache'
 import { resetSessionGuard } from '@/shell/guard'
 import { ScreenNavigator } from '@/shell/navigator'
@@ -280,6 +282,41 @@ describe('option panel', () => {
     expect(panel(w).classes()).not.toContain('is-open')
   })
 
+  it('closes by its handle, by a tap on the dimmed screen above it, and by back before the screen goes', async () => {
+    const { f, w } = await open()
+    for (const close of [
+      () => w.find('.dt-panel [data-btn=close]').trigger('click'),
+      () => w.find('.dt-mask').trigger('click'),
+      async () => runBack(),
+    ]) {
+      await w.find('[data-btn=cart]').trigger('click')
+      expect(panel(w).classes()).toContain('is-open')
+      await close()
+      expect(panel(w).classes()).not.toContain('is-open')
+      expect(w.find('.dt-mask').exists()).toBe(false)
+    }
+    expect(f.rt.back).not.toHaveBeenCalled()
+    // closed, back is the screen's again
+    runBack()
+    expect(f.rt.back).toHaveBeenCalledOnce()
+  })
+
+  it('an unknown product leaves both buy buttons inert; a refused refresh of a shown one does not', async () => {
+    const { w } = await open(() => refusal('商品不存在'))
+    expect(vi.mocked(toast).mock.calls).toEqual([['商品不存在']])
+    for (const b of ['order', 'cart']) {
+      expect(w.find(`[data-btn=${b}]`).attributes('aria-disabled')).toBe('true')
+      await w.find(`[data-btn=${b}]`).trigger('click')
+    }
+    expect(vi.mocked(toast).mock.calls).toEqual([['商品不存在']])
+    expect(panel(w).classes()).not.toContain('is-open')
+
+    const shown = await open(() => okReply(product()), () => refusal('稍后再试'))
+    await (shown.w.findComponent({ name: 'ScrollArea' }).vm as unknown as { $emit(e: string): void }).$emit('pulldown')
+    await flushPromises()
+    expect(shown.w.find('[data-btn=order]').attributes('aria-disabled')).toBeUndefined()
+  })
+
   it('swatches carry the stock flag; an empty one greys the confirm button, a stocked one enables it', async () => {
     const { w } = await open()
     const sw = w.findAll('[data-btn=swatch]')
@@ -547,9 +584,13 @@ describe('share', () => {
     await flushPromises()
     expect(f.rt.actionSheet).toHaveBeenCalledWith('', '取消', ['QQ', '微信朋友圈', '微信好友'])
     expect(wx.authorize).toHaveBeenCalledOnce()
-    expect(wx.send).toHaveBeenCalledWith(expect.objectContaining({ content: '测试分享', href: '', scene: 'WXSceneSession' }))
-    expect(vi.mocked(wx.send).mock.calls[0][0].thumbs?.[0]).toMatch(/share-logo/)
-    expect(vi.mocked(wx.send).mock.calls[0][0].pictures?.[0]).toMatch(/share-logo/)
+    // the recipient gets something to open: the product's name, its page on the site and its first picture
+    expect(wx.send).toHaveBeenCalledWith(expect.objectContaining({
+      title: 'Aurelle 托特包', content: 'Aurelle 托特包 小牛皮', href: productPage('7'), scene: 'WXSceneSession',
+    }))
+    expect(productPage('7')).toBe(`${globals.site_url}/good/detail.html?_id=7`)
+    const sent = vi.mocked(wx.send).mock.calls[0][0]
+    expect([sent.thumbs, sent.pictures]).toEqual([[expect.stringMatching(/p\/1\.svg$/)], [expect.stringMatching(/p\/1\.svg$/)]])
     expect(toast).toHaveBeenCalledWith('完成分享!')
   })
 
@@ -564,6 +605,21 @@ describe('share', () => {
     await flushPromises()
     expect(f.rt.actionSheet).toHaveBeenCalledWith('', '取消', ['QQ'])
     expect(toast).toHaveBeenCalledWith('取消分享!')
+  })
+
+  it('in a plain browser the product\'s link goes to the browser\'s share sheet, else to the clipboard', async () => {
+    const { f, w } = await withServices([])
+    ;(f.rt as { kind: string }).kind = 'browser'
+    const writeText = vi.fn(async () => {})
+    vi.stubGlobal('navigator', { clipboard: { writeText } })
+    try {
+      await w.find('[data-btn=share]').trigger('click')
+      await flushPromises()
+      expect(writeText).toHaveBeenCalledWith(productPage('7'))
+      expect(toast).toHaveBeenCalledWith('链接已复制')
+    } finally {
+      vi.unstubAllGlobals()
+    }
   })
 
   it('with no client installed the button does nothing; cancel sends nothing', async () => {

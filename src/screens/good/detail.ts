@@ -5,12 +5,16 @@ import { creditCheck } from '@/components/checkout/creditCheck'
 import { callHotline } from '@/components/hotline/hotline'
 import { useReviewPages } from '@/components/reviews/reviewPages'
 import { useWishHeart } from '@/components/wish/wishHeart'
+import { useBackStep } from '@/shell/back'
 import { confirmed } from '@/shell/confirmed'
+import { globals } from '@/shell/globals'
 import { loadHere, openScreen } from '@/shell/navigator'
 import { send } from '@/shell/reply'
 import { createReveal } from '@/shell/screen'
 import { session } from '@/shell/session'
-import { createShareSheet, shareLogoUrl } from '@/shell/share'
+import { runtime } from '@/shell/runtime'
+import { createShareSheet, shareLogoUrl, shareOnWeb } from '@/shell/share'
+import type { ShareMessage } from '@/shell/runtime/port'
 import { toast } from '@/shell/toast'
 
 /** Sign-in, returning to this product (a root-relative `_url`). */
@@ -21,6 +25,11 @@ export function signInAddress(id: string, here: string = location.href): string 
 export function orderAddress(id: string, detailId: string, here: string = location.href): string {
   const q = new URLSearchParams({ fromCart: 'false', proId: id, proDetailId: detailId, num: '1' })
   return new URL('../user/order.html?' + q.toString(), here).href
+}
+
+/** The product's own page on the shop's site, the link a share sends. */
+export function productPage(id: string): string {
+  return `${globals.site_url}/good/detail.html?_id=${encodeURIComponent(id)}`
 }
 
 /** How long a tap that opened a screen keeps the confirm button from acting again (ms). */
@@ -51,6 +60,9 @@ export function useProductDetail(productId: string, area: () => DetailArea | nul
   const summary = ref(reviewSummary(0, 0))
   const panelOpen = ref(false)
   const panelMode = ref<'0' | '1'>('1')
+  /** the server refused this product and never showed it: nothing to put in a cart or order */
+  const unknown = ref(false)
+  let shown = false
 
   const orderLabel = computed(() => (sellType.value === 1 ? '立即购买' : '立即租借'))
   const noVariant = computed(() => variants.value.length === 0)
@@ -87,6 +99,8 @@ export function useProductDetail(productId: string, area: () => DetailArea | nul
   const shares = createShareSheet()
 
   function apply(p: ProductView) {
+    shown = true
+    unknown.value = false
     sellType.value = p.sellType
     // drawn from the reply every time
     wish.state.value = p.wish
@@ -102,8 +116,8 @@ export function useProductDetail(productId: string, area: () => DetailArea | nul
     reviews.setPages(p.reviewPages)
   }
 
-  function load() {
-    return send(() => productDetail(productId, pair), {
+  async function load() {
+    const out = await send(() => productDetail(productId, pair), {
       reveal,
       ok: apply,
       always: () => {
@@ -111,9 +125,12 @@ export function useProductDetail(productId: string, area: () => DetailArea | nul
         area()?.resetPullUp()
       },
     })
+    if (out.kind === 'refused' && !shown) unknown.value = true
+    return out
   }
 
   function togglePanel(mode: '0' | '1') {
+    if (unknown.value) return
     if (noVariant.value) {
       toast('暂无数据')
       return
@@ -125,6 +142,8 @@ export function useProductDetail(productId: string, area: () => DetailArea | nul
   function closePanel() {
     panelOpen.value = false
   }
+  // the phone's back key, the header's back and the browser's back close the panel first
+  useBackStep(() => panelOpen.value, closePanel)
 
   function pick(pos: number) {
     const v = variants.value[pos]
@@ -174,14 +193,21 @@ export function useProductDetail(productId: string, area: () => DetailArea | nul
     }
   }
 
+  /** what the recipient gets: the product's name, its page and its first picture */
+  function shareMessage(): ShareMessage {
+    const picture = slides.value[0] || shareLogoUrl()
+    const title = name.value || '商品详情'
+    return { title, content: desc.value ? `${title} ${desc.value}` : title, href: productPage(productId), thumbs: [picture], pictures: [picture] }
+  }
+
   function share() {
-    const logo = shareLogoUrl()
-    return shares.open(() => ({ content: '测试分享', href: '', thumbs: [logo], pictures: [logo] }))
+    if (runtime().kind === 'browser') return shareOnWeb(shareMessage())
+    return shares.open(shareMessage)
   }
 
   return {
     reveal, sellType, wish: wish.state, name, desc, prices, slides, content, variants, selected, confirmEnabled, summary,
-    panelOpen, panelMode, reviews: reviews.reviews, orderLabel, noVariant,
+    panelOpen, panelMode, unknown, reviews: reviews.reviews, orderLabel, noVariant,
     load, moreReviews: reviews.more, toggleWish: wish.toggle, togglePanel, closePanel, pick, confirm, hotline: () => callHotline(), share,
   }
 }

@@ -8,6 +8,7 @@ import { LocalCache } from '@/shell/cache'
 import { resetSessionGuard } from '@/shell/guard'
 import { dispatchTap } from '@/shell/navigator'
 import { setRuntime } from '@/shell/runtime'
+import { runBack } from '@/shell/screen'
 import { fakeRuntime } from '@/test/fakeRuntime'
 import { API, useMsw } from '@/test/msw'
 import { ok, refusal } from '@/test/replies'
@@ -216,11 +217,11 @@ describe('sorting', () => {
 
 describe('filters', () => {
   async function ready(address = '/good/list.html') {
-    fakeRuntime()
+    const { rt } = fakeRuntime()
     searchReply()
     const seen = listReplies(() => page([1]))
     const w = await open(address)
-    return { w, seen }
+    return { w, seen, rt }
   }
 
   it('a brand chosen and confirmed replaces the class from the address; "重置" then "确定" drops it', async () => {
@@ -265,6 +266,23 @@ describe('filters', () => {
     // a tap inside the panel keeps it open
     await click(w, '.q-filter-panel')
     expect(w.find('.plist__mask').exists()).toBe(true)
+    w.unmount()
+  })
+
+  it('back closes an open panel as the dimmed area does, switching panels is one step, and only then leaves the list', async () => {
+    const { w, seen, rt } = await ready()
+    await openFilter(w, 'prices')
+    await choice(w, '2')
+    await openFilter(w, 'brands')
+    runBack()
+    await flushPromises()
+    expect(w.find('.plist__mask').exists()).toBe(false)
+    expect([rt.back.mock.calls.length, seen.length]).toEqual([0, 1])
+    await openFilter(w, 'prices')
+    expect(highlighted(w)).toEqual([])
+    await click(w, '.plist__mask')
+    runBack()
+    expect(rt.back).toHaveBeenCalledOnce()
     w.unmount()
   })
 
