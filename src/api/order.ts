@@ -259,7 +259,8 @@ export function readAreaTree(result: unknown): AreaNode[] {
 
 /** The user's addresses, in the server's order. */
 export function userAddresses(pair: Pair = session.now()) {
-  return reading(getJSON('/app/user/userAddress', signedIn(pair)), (r) => list(r).map(readAddressRecord))
+  // an entry that is no record is no address: no card for it
+  return reading(getJSON('/app/user/userAddress', signedIn(pair)), (r) => list(r).filter((a) => a && typeof a === 'object' && !Array.isArray(a)).map(readAddressRecord))
 }
 
 /** One address, by id. */

@@ -161,6 +161,28 @@ describe('start and tabs', () => {
     w.unmount()
   })
 
+  it('while the other tab loads, none of this tab\'s lines can be ticked or ordered under it', async () => {
+    fakeRuntime()
+    let answer: () => void = () => {}
+    const held = new Promise<void>((r) => { answer = r })
+    const purchase = page([line(9)], 1)
+    carts({ 0: [page([line(1), line(2)], 1)] })
+    server.use(http.get(`${API}/app/cart/list`, async ({ request }) => {
+      if (new URL(request.url).searchParams.get('sellType') !== '1') return undefined
+      await held
+      return purchase()
+    }))
+    const w = await open()
+    await tick(w, 1)
+    await w.find('[data-tab="1"]').trigger('click')
+    await flushPromises()
+    expect(shown(w)).toEqual([])
+    expect(w.find('[data-val=bar]').exists()).toBe(false)
+    answer()
+    await vi.waitFor(() => expect(shown(w)).toEqual(['9']))
+    w.unmount()
+  })
+
   it('a first load lost in transport: revealed, silent, the pull indicator ended', async () => {
     const { rt } = fakeRuntime()
     carts({ 0: [() => HttpResponse.error()] })

@@ -100,6 +100,10 @@ export function useCart(area: () => (AreaControl & { pullDown(): void }) | null 
   const reload = () => area()?.pullDown()
 
   function selectTab(t: Tab): void {
+    if (t !== tab.value) {
+      // the other cart's lines go at once: while this tab loads, none of them can be ticked and ordered as this tab's
+      dropLines()
+    }
     tab.value = t
     params.sellType = t
     done()

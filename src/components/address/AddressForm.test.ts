@@ -172,6 +172,8 @@ describe('a loaded address', () => {
     const w = mountForm({ withId: true })
     ;(w.vm as unknown as { fill(a: AddressRecord): void }).fill(stored)
     await openWheels(w)
+    // three wheels: province, city, district (no empty fourth one under the districts)
+    expect(document.querySelectorAll('.van-picker-column')).toHaveLength(3)
     document.querySelector<HTMLElement>('.van-picker__confirm')!.click()
     await flushPromises()
     expect(w.find('[data-val=area]').text()).toBe('浙江省-杭州市-上城区')

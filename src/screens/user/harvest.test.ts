@@ -92,12 +92,11 @@ describe('the address list', () => {
     expect(w.find('[data-val=add]').exists()).toBe(true)
   })
 
-  it('records with members missing, null or of the wrong type show "-" and never break the list', async () => {
+  it('records with members missing, null or of the wrong type show "-" and never break the list; an entry that is no record gets no card', async () => {
     answer(() => ok([{ id: 5, name: null, phone: {}, isDefault: 1 }, 'junk', { id: 6, name: '林', address: ['x'] }]))
     const { w } = await open()
     expect(cards(w).map((c) => [c.mark, ...c.text])).toEqual([
       [true, '-', '-', '电话：-'],
-      [false, '-', '-', '电话：-'],
       [false, '林', '-', '电话：-'],
     ])
   })

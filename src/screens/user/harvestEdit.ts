@@ -1,6 +1,6 @@
 import { ref, type Ref } from 'vue'
 import { areaTree, deleteUserAddress, saveUserAddress, userAddress, type AddressRecord, type AreaNode } from '@/api/order'
-import { loadHere } from '@/shell/navigator'
+import { loadInPlace } from '@/shell/navigator'
 import { InFlight, send } from '@/shell/reply'
 import { createReveal } from '@/shell/screen'
 
@@ -42,13 +42,13 @@ export function useAddressEdit(id: string, area: () => EditArea | null | undefin
 
   async function save(form: HTMLFormElement): Promise<void> {
     if (id && !loaded.value) return
-    await send(() => saveUserAddress(form), { guard: acting, toastOk: true, ok: () => loadHere(LIST) })
+    await send(() => saveUserAddress(form), { guard: acting, toastOk: true, ok: () => loadInPlace(LIST) })
   }
 
   async function remove(): Promise<void> {
     // a new address has nothing to delete; an address that did not load has nothing known to delete
     if (!id || !loaded.value) return
-    await send(() => deleteUserAddress(id), { guard: acting, toastOk: true, ok: () => loadHere(LIST) })
+    await send(() => deleteUserAddress(id), { guard: acting, toastOk: true, ok: () => loadInPlace(LIST) })
   }
 
   return { reveal, tree, loaded, load, save, remove }
