@@ -1,5 +1,5 @@
 import { expect, test, type FrameLocator, type Locator, type Page } from '@playwright/test'
-import { signIn, topScreen } from './fixtures'
+import { expectAccessible, signIn, topScreen } from './fixtures'
 
 type Screen = Page | FrameLocator
 
@@ -14,6 +14,7 @@ const sortedReply = (page: Page, dir: 'asc' | 'desc') =>
 /** Sorts by price up then down, then filters by the panel's first brand; checks what the list shows. */
 async function sortAndFilter(page: Page, screen: Screen) {
   await expect(screen.locator('.q-tile').first()).toBeVisible()
+  await expectAccessible(page)
   let reply = sortedReply(page, 'asc')
   await screen.locator('[data-sort=orderByPrice]').tap()
   await expect(screen.locator('[data-sort=orderByPrice]')).toHaveAttribute('data-step', '1')
@@ -33,6 +34,7 @@ async function sortAndFilter(page: Page, screen: Screen) {
   const name = (await brand.textContent())!.trim()
   const value = await brand.getAttribute('data-value')
   await brand.tap()
+  await expectAccessible(page)
   const filtered = page.waitForResponse((r) => {
     const u = new URL(r.url())
     return u.pathname === '/app/product/list' && u.searchParams.get('class') === value && u.searchParams.get('orderByPrice') === 'desc'
@@ -67,6 +69,8 @@ test.describe('categories, brands and the product list', () => {
   test('in a plain browser: a sub-category, price up and down, a brand from the panel', async ({ page }) => {
     await page.goto('/good.html')
     const cell = page.locator('.cat__cell').first()
+    await expect(cell).toBeVisible()
+    await expectAccessible(page)
     const tid = new URL((await cell.getAttribute('href'))!, 'http://x/').searchParams.get('_tid')
     await cell.tap()
     await expect(page).toHaveURL(new RegExp(`/good/list\\.html\\?_tid=${tid}$`))
@@ -78,6 +82,8 @@ test.describe('categories, brands and the product list', () => {
     await page.locator('[data-tab=good1]').tap()
     await expect(page).toHaveURL(/\/good1\.html$/)
     const row = page.locator('.brands__row').first()
+    await expect(row).toBeVisible()
+    await expectAccessible(page)
     const id = await row.getAttribute('data-id')
     await row.tap()
     await expect(page).toHaveURL(new RegExp(`/good/list\\.html\\?_id=${id}$`))

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { signInHere, topScreen } from './fixtures'
+import { expectAccessible, signInHere, topScreen } from './fixtures'
 
 const PRODUCT = 1
 
@@ -21,6 +21,14 @@ test.describe('product detail', () => {
     await tile.locator('.q-tile__pic').tap()
     await expect(page).toHaveURL(new RegExp(`/good/detail\\.html\\?_id=${id}$`))
     await expect(page.locator('.dt-summary')).toHaveText(/^\d+条评论\u00a0\d+\.\d%好评$/)
+    await expectAccessible(page)
+    // the option panel open, then closed by a tap on the dimmed screen above it
+    await page.locator('[data-btn=cart]').tap()
+    await expect(page.locator('.dt-panel')).toHaveClass(/is-open/)
+    await expect(page.locator('.dt-mask')).toBeVisible()
+    await expectAccessible(page)
+    await page.locator('.dt-mask').tap({ position: { x: 180, y: 120 } })
+    await expect(page.locator('.dt-panel')).not.toHaveClass(/is-open/)
     await addToCart(page)
     await expect(page).toHaveURL(/\/login\.html\?_url=/)
     expect(new URL(page.url()).searchParams.get('_url')).toBe(`good/detail.html?_id=${id}`)
@@ -76,7 +84,10 @@ test.describe('product detail', () => {
     await sheet.getByText('微信好友').tap()
     await page.locator('[data-host=dialog] button', { hasText: '授权' }).tap()
     const card = page.locator('[data-host=share-sheet]')
-    await expect(card).toContainText('测试分享')
+    // the recipient gets the product's name and a link to its page
+    const name = (await screen.locator('.dt-price__name').textContent())!.trim()
+    await expect(card).toContainText(name)
+    await expect(card).toContainText(`/good/detail.html?_id=${PRODUCT}`)
     await expect(card).toContainText('WXSceneSession')
     await card.getByText('发送').tap()
     await expect(screen.locator('.van-toast')).toContainText('完成分享!')
@@ -154,11 +165,14 @@ test.describe('search', () => {
     await page.locator('a[href="search/list.html"]').tap()
     await expect(page).toHaveURL(/\/search\/list\.html$/)
     const chip = page.locator('.search__chip').first()
+    await expect(chip).toBeVisible()
+    await expectAccessible(page)
     const term = (await chip.textContent())!.trim()
     await chip.tap()
     await expect(page.locator('input[name=search]')).toHaveValue(term)
     await expect(page.getByRole('heading', { name: '搜索结果' })).toBeVisible()
     await expect(page.locator('[data-page-id=results] .q-tile').first()).toBeVisible()
+    await expectAccessible(page)
 
     await page.locator('[data-page-id=results] [data-btn=back]').tap()
     await expect(page.locator('.search__chip').first()).toBeVisible()

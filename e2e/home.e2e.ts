@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { topScreen } from './fixtures'
+import { expectAccessible, topScreen } from './fixtures'
 
 const topWindow = (page: Page) => page.locator('[data-host=window][data-state=top]')
 
@@ -16,6 +16,7 @@ test.describe('home in a plain browser', () => {
     await expect(rental).toHaveAttribute('data-show', 'true')
     await expect(rental.locator('.q-tile').first()).toBeVisible()
     await expect(rental.locator('#product-info')).toContainText('全部商品')
+    await expectAccessible(page)
 
     await page.locator('.q-home-head [data-tab=prefecture]').tap()
     const topics = page.locator('.q-scroll[data-tab=prefecture]')
@@ -23,6 +24,7 @@ test.describe('home in a plain browser', () => {
     await expect(topics.locator('.q-topic').first()).toBeVisible()
     // the sale feed loaded behind the tapped tab
     await expect(page.locator('.q-scroll[data-tab=moreover]')).toHaveAttribute('data-show', 'true')
+    await expectAccessible(page)
 
     await page.goto('/index.html?tab=moreover#sell-product-info')
     const list = page.locator('#sell-product-info')
@@ -52,6 +54,7 @@ test.describe('home in the phone host', () => {
     await topScreen(page).locator('[data-btn=barcode]').tap()
     await expect(page.locator('[data-host=window][data-window-id=barcode]')).toHaveAttribute('data-state', 'top')
     await expect(topScreen(page).getByText('请扫描红酒瓶身上的二维码')).toBeVisible()
+    await expectAccessible(page)
     await page.locator('[data-host=scan-text]').fill('一瓶好酒 https://www.example.com/quorvia/story')
     await page.locator('[data-host=scan-submit]').tap()
     await expect(topScreen(page).locator('.van-toast')).toHaveText('一瓶好酒 https://www.example.com/quorvia/story')
@@ -85,6 +88,7 @@ test.describe('home in the phone host', () => {
     await expect(page.frameLocator('[data-view-id=embed]').locator('#outside')).toHaveText('品牌故事')
     // the outside page is no screen of the app: no window is made for it
     await expect(page.locator('[data-host=window]')).toHaveCount(1)
+    await expectAccessible(page)
 
     await page.locator('[data-host=back]').tap()
     await expect(view).toHaveCount(0)

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { signInDoubles } from './doubles'
+import { expectAccessible } from './fixtures'
 
 const windowOf = (page: Page, id: string) => page.locator(`[data-host=window][data-window-id${id}]`)
 const topScreen = (page: Page) => page.frameLocator('[data-host=window][data-state=top] > iframe[data-host=frame]')
@@ -23,6 +24,7 @@ test.describe('guarded entry → sign-in → feedback', () => {
     await expect(login).toHaveAttribute('data-state', 'top')
     await expect(launch).toHaveAttribute('data-state', 'below')
     await expect(page.locator('[data-host=waiting]')).toHaveCount(0)
+    await expectAccessible(page)
 
     await topScreen(page).getByPlaceholder('请输入您的手机号码').fill('13800138000')
     await topScreen(page).getByPlaceholder('请输入您的登录密码').fill('quorvia123')
@@ -33,6 +35,7 @@ test.describe('guarded entry → sign-in → feedback', () => {
     const feedback = windowOf(page, '$="/user/feedback.html"')
     await expect(feedback).toHaveAttribute('data-state', 'top')
     await expect(login).toHaveCount(0)
+    await expectAccessible(page)
 
     await topScreen(page).locator('textarea[name=content]').fill('包包很漂亮')
     await topScreen(page).locator('[data-btn=feedback]').tap()
