@@ -83,6 +83,20 @@ describe('back in a plain browser', () => {
     back.mockRestore()
   })
 
+  it('a page loaded again at a step\'s entry has no step open there: back from it is the screen\'s', async () => {
+    history.replaceState({ qStep: 2 }, '')
+    vi.resetModules()
+    const again = await import('./back')
+    const screen = vi.fn()
+    again.setBaseBack(screen)
+    pop({ qStep: 1 })
+    expect(screen).toHaveBeenCalledOnce()
+    // a step opened now gets an entry of its own above the old ones
+    again.openStep(vi.fn())
+    expect(history.state.qStep).toBe(3)
+    history.replaceState(null, '')
+  })
+
   it('a back over the entry of a panel already closed is the screen\'s back', () => {
     setRuntime(null)
     const screen = vi.fn()

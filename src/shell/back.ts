@@ -46,6 +46,20 @@ function listen() {
   window.addEventListener('popstate', onPop)
 }
 
+/**
+ * A page loaded again at an entry of a step (reloaded, or not kept by the browser when left) has
+ * none of those steps open: its entries up to there are spent, so back from them is the screen's.
+ */
+function resume() {
+  if (typeof history === 'undefined') return
+  const at = stateSeq(history.state)
+  if (at <= 0) return
+  for (let n = 1; n <= at; n++) spent.add(n)
+  seq = current = at
+  listen()
+}
+resume()
+
 /** What back does once no step is open (the screen's back action). */
 export function setBaseBack(fn: () => void): void {
   baseBack = fn
