@@ -86,7 +86,8 @@ describe('address requests', () => {
     await userAddress('2')
     await areaTree()
     await deleteUserAddress('2')
-    expect(list.result.map((a) => [a.id, a.name, a.isDefault])).toEqual([['1', '林', true], ['', '', false]])
+    // a null entry is no address
+    expect(list.result.map((a) => [a.id, a.name, a.isDefault])).toEqual([['1', '林', true]])
     expect(seen).toEqual([
       { path: '/app/user/userAddress', userId: '7', token: 'a' },
       { path: '/app/user/getUserAddress', userId: '7', token: 'b', id: '2' },
