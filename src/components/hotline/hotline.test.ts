@@ -31,4 +31,19 @@ describe('hotline', () => {
     expect(asked).toBe(1)
     expect(f.rt.dial).toHaveBeenCalledExactlyOnceWith('400', false)
   })
+
+  it('a second tap while the dialog is up opens no second dialog', async () => {
+    fakeRuntime()
+    let asked = 0
+    server.use(http.get(`${API}/app/user/hotLine`, () => { asked++; return ok({ hotlinePhone: '400' }) }))
+    let answer: (v: unknown) => void = () => {}
+    vi.mocked(showConfirmDialog).mockImplementationOnce(() => new Promise((r) => { answer = r }))
+    const guard = new InFlight()
+    const first = callHotline(guard)
+    await vi.waitFor(() => expect(showConfirmDialog).toHaveBeenCalledOnce())
+    await callHotline(guard)
+    expect([asked, vi.mocked(showConfirmDialog).mock.calls.length]).toEqual([1, 1])
+    answer('confirm')
+    await first
+  })
 })

@@ -1,7 +1,7 @@
 // The customer-service hotline dialog (product detail, user home).
 import { hotline } from '@/api/account'
 import { confirmed } from '@/shell/confirmed'
-import { send, type InFlight } from '@/shell/reply'
+import { InFlight, send } from '@/shell/reply'
 import { runtime } from '@/shell/runtime'
 import './hotline.css'
 
@@ -9,11 +9,14 @@ import './hotline.css'
  * Asks for the hotline and offers to call it: a two-line title with the number and the hours,
  * "取消" and "拨打". The hours are shown only: the call is offered at any time. A refusal toasts.
  */
-export async function callHotline(guard?: InFlight): Promise<void> {
-  const out = await send(() => hotline(), { guard })
-  if (out.kind !== 'ok') return
-  const { phone, start, end } = out.result
-  const title = `客服电话：${phone}\n服务时间：${start}~${end}`
-  // the dialog above already asked: the dialler does not ask again
-  if (await confirmed(title, { cancelButtonText: '取消', confirmButtonText: '拨打', className: 'q-dialog--lines' })) runtime().dial(phone, false)
+export async function callHotline(guard: InFlight = new InFlight()): Promise<void> {
+  // the guard holds from the tap to the dialog's answer: a quick second tap asks nothing more
+  await guard.run(async () => {
+    const out = await send(() => hotline())
+    if (out.kind !== 'ok') return
+    const { phone, start, end } = out.result
+    const title = `客服电话：${phone}\n服务时间：${start}~${end}`
+    // the dialog above already asked: the dialler does not ask again
+    if (await confirmed(title, { cancelButtonText: '取消', confirmButtonText: '拨打', className: 'q-dialog--lines' })) runtime().dial(phone, false)
+  })
 }

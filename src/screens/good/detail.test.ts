@@ -3,6 +3,8 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { http, HttpResponse } from 'msw'
 import Detail from './detail.vue'
 import { OPENING_HOLD, productPage } from './detail'
+import first from './detail.first'
+import { sendEarly } from '@/shell/early'
 import { globals } from '@/shell/globals'
 import { runBack } from '@/shell/screen'
 import { LocalCache } from '@/shell/cache'
@@ -96,6 +98,19 @@ describe('product load', () => {
     expect(f.rt.current.show).toHaveBeenCalledOnce()
   })
 
+  it('the product asked for by the page\'s early script is adopted: one request, the same query, and it reveals', async () => {
+    signIn()
+    history.replaceState(null, '', '/good/detail.html?_id=7')
+    const seen = detailReplies(() => okReply(product()))
+    sendEarly(first)
+    const f = fakeRuntime()
+    const w = mount(Detail, { attachTo: document.body })
+    await flushPromises()
+    await vi.waitFor(() => expect(w.find('.dt-price__name').text()).toBe('Aurelle 托特包'))
+    expect(seen.map((q) => Object.fromEntries(q))).toEqual([{ product_id: '7', pageSize: '2', userId: '5', token: 'tk' }])
+    expect(f.rt.current.show).toHaveBeenCalledOnce()
+  })
+
   it('a sale shows the special price and "立即购买"', async () => {
     const { w } = await open(with_({ productSellType: 1 }))
     expect(w.findAll('.dt-price__line').map((l) => l.element.textContent)).toEqual([`优惠价：¥6800${NB}${NB}`, '市场价：¥12800'])
@@ -105,6 +120,32 @@ describe('product load', () => {
   it('signed out, the pair goes empty', async () => {
     const { seen } = await open()
     expect([seen[0].get('userId'), seen[0].get('token')]).toEqual(['', ''])
+  })
+
+  it('each pull-down asks with the pair stored then; a reply overtaken by a later one is not applied over it', async () => {
+    signIn()
+    let release: () => void = () => {}
+    const held = new Promise<void>((r) => { release = r })
+    let n = 0
+    const seen: URLSearchParams[] = []
+    const { w } = await open()
+    server.use(http.get(`${API}/app/product/detail`, async ({ request }) => {
+      seen.push(new URL(request.url).searchParams)
+      // the first pull's reply comes last
+      if (++n === 1) { await held; return okReply(product({ productName: '旧的' })) }
+      return okReply(product({ productName: '新的' }))
+    }))
+    LocalCache.set('token', 'tk2')
+    const pull = () => (w.findComponent({ name: 'ScrollArea' }).vm as unknown as { pullDown(): void }).pullDown()
+    pull()
+    await flushPromises()
+    pull()
+    await vi.waitFor(() => expect(w.find('.dt-price__name').text()).toBe('新的'))
+    release()
+    await flushPromises()
+    await new Promise((r) => setTimeout(r, 20))
+    expect(w.find('.dt-price__name').text()).toBe('新的')
+    expect(seen.map((q) => q.get('token'))).toEqual(['tk2', 'tk2'])
   })
 
   it('a product with every field missing shows the fallbacks and never breaks', async () => {

@@ -9,7 +9,7 @@ import { useBackStep } from '@/shell/back'
 import { confirmed } from '@/shell/confirmed'
 import { globals } from '@/shell/globals'
 import { loadHere, openScreen } from '@/shell/navigator'
-import { send } from '@/shell/reply'
+import { InFlight, send } from '@/shell/reply'
 import { createReveal } from '@/shell/screen'
 import { session } from '@/shell/session'
 import { runtime } from '@/shell/runtime'
@@ -95,6 +95,8 @@ export function useProductDetail(productId: string, area: () => DetailArea | nul
   }
 
   const wish = useWishHeart({ productId, pair: () => pair, signedOut: signIn })
+  // a quick second tap on "联系客服" asks and dials once
+  const calling = new InFlight()
   const reviews = useReviewPages(productId, area)
   const shares = createShareSheet()
 
@@ -116,16 +118,21 @@ export function useProductDetail(productId: string, area: () => DetailArea | nul
     reviews.setPages(p.reviewPages)
   }
 
+  let loads = 0
+
   async function load() {
-    const out = await send(() => productDetail(productId, pair), {
+    const n = ++loads
+    // the product is asked for with the pair stored at each load (a pull after a sign-in elsewhere shows its marks)
+    const out = await send(() => productDetail(productId, session.now()), {
       reveal,
-      ok: apply,
+      // a reply overtaken by a later pull-down's is not applied over it
+      ok: (p) => { if (n === loads) apply(p) },
       always: () => {
         area()?.endPullDown()
         area()?.resetPullUp()
       },
     })
-    if (out.kind === 'refused' && !shown) unknown.value = true
+    if (out.kind === 'refused' && !shown && n === loads) unknown.value = true
     return out
   }
 
@@ -208,6 +215,6 @@ export function useProductDetail(productId: string, area: () => DetailArea | nul
   return {
     reveal, sellType, wish: wish.state, name, desc, prices, slides, content, variants, selected, confirmEnabled, summary,
     panelOpen, panelMode, unknown, reviews: reviews.reviews, orderLabel, noVariant,
-    load, moreReviews: reviews.more, toggleWish: wish.toggle, togglePanel, closePanel, pick, confirm, hotline: () => callHotline(), share,
+    load, moreReviews: reviews.more, toggleWish: wish.toggle, togglePanel, closePanel, pick, confirm, hotline: () => callHotline(calling), share,
   }
 }
