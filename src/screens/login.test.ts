@@ -207,5 +207,8 @@ describe('return address', () => {
     ['/zhima.html?x=1', 'http://app.test/index.html'],
     // the same page to the server, spelled with an escape
     ['/%77ebview_embed.html?_url=https%3A%2F%2Fevil.test%2F', 'http://app.test/index.html'],
+    ['http://app.test//webview_embed.html?_url=x', 'http://app.test/index.html'],
+    ['/.//webview_embed.html', 'http://app.test/index.html'],
+    ['http://app.test/user//ysb.html', 'http://app.test/index.html'],
   ])('%s -> %s', (raw, want) => expect(returnAddress(raw, here)).toBe(want))
 })

@@ -24,6 +24,8 @@ export function returnAddress(raw: string | undefined, here: string = location.h
     // "/%77ebview_embed.html" is the same page to the server
     path = decodeURIComponent(path)
   } catch { /* an undecodable path is no outside page host */ }
+  // and so are "//webview_embed.html" and "/.//webview_embed.html"
+  path = path.replace(/\/(?:\.?\/)+/g, '/')
   const screen = path.startsWith(app) ? path.slice(app.length) : ''
   if (OUTSIDE_HOSTS.includes(screen)) return home
   return (u.protocol === 'http:' || u.protocol === 'https:') && u.origin === origin ? u.href : home

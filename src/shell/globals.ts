@@ -12,12 +12,16 @@ function origin(): string {
   return typeof location !== 'undefined' && /^https?:/.test(location.protocol) ? location.origin : ''
 }
 
-function originOf(address: string): string | null {
+/** An entry of the trusted hosts: an origin, or a bare host meaning both its https and http origins. */
+export function originsOf(entry: string): string[] {
+  const e = entry.trim()
+  if (!e) return []
   try {
-    const u = new URL(address)
-    return u.protocol === 'http:' || u.protocol === 'https:' ? u.origin : null
+    const u = new URL(/^[a-z][a-z0-9+.-]*:\/\//i.test(e) ? e : `https://${e}`)
+    if (u.protocol !== 'http:' && u.protocol !== 'https:') return []
+    return /^https?:\/\//i.test(e) ? [u.origin] : [u.origin, `http://${u.host}`]
   } catch {
-    return null
+    return []
   }
 }
 
@@ -25,9 +29,9 @@ function build(): Globals {
   const d = __QUORVIA_DEPLOYMENT__
   const data_url = (d.data_url || origin()).replace(/\/$/, '')
   const site_url = (d.site_url || origin()).replace(/\/$/, '')
-  // the app's own origin, and the deployment's list or else the shop's web server and the API server
+  // the app's own origin, the shop's web server, the API server, and what the deployment lists
   const listed = (d.outside_hosts ?? '').split(/[\s,]+/).filter(Boolean)
-  const hosts = [origin(), ...(listed.length ? listed : [site_url, data_url])].map(originOf).filter((o): o is string => !!o)
+  const hosts = [origin(), site_url, data_url, ...listed].flatMap(originsOf)
   return {
     data_url,
     file_url: d.file_url || data_url + '/files/',

@@ -111,7 +111,7 @@ describe('the quote', () => {
   })
 
   it('a refused quote toasts and goes back after 1000 ms', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const { rt } = fakeRuntime()
     answer('/app/order/cart', () => refusal('商品已下架'))
     await open()
