@@ -1,22 +1,7 @@
 import { expect, test, type FrameLocator, type Page } from '@playwright/test'
-import { accessibilityFindings, signIn, signInHere, topScreen } from './fixtures'
+import { expectAccessibleSettled as expectAccessible, shot, signIn, signInHere, topScreen } from './fixtures'
 
 type Screen = Page | FrameLocator
-
-const SHOTS = process.env.QUORVIA_SHOTS
-
-async function shot(page: Page, name: string) {
-  if (!SHOTS) return
-  // let a window that slides in come to rest
-  await page.waitForTimeout(400)
-  await page.screenshot({ path: `${SHOTS}/${name}.png` })
-}
-
-/** Axe's critical and serious findings, once the toast has gone; soft, so one finding hides nothing else. */
-async function expectAccessible(page: Page, screen: Screen) {
-  await expect(screen.locator('.van-toast')).toBeHidden()
-  expect.soft(await accessibilityFindings(page)).toEqual([])
-}
 
 /** The next form post of an address, with its fields in the order they were sent. */
 function nextSave(page: Page) {

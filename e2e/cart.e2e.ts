@@ -1,21 +1,7 @@
 import { expect, test, type FrameLocator, type Page } from '@playwright/test'
-import { accessibilityFindings, signIn, signInHere, topScreen } from './fixtures'
+import { expectAccessibleSettled as expectAccessible, SECOND, shot, signIn, signInHere, topScreen } from './fixtures'
 
 type Screen = Page | FrameLocator
-
-const SHOTS = process.env.QUORVIA_SHOTS
-// the seeded second user has an empty cart
-const SECOND = { account: '13900139000', password: 'quorvia456' }
-
-async function shot(page: Page, name: string) {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` })
-}
-
-/** Axe's critical and serious findings once the toast has gone, soft so the journey goes on. */
-async function expectAccessible(page: Page, screen: Screen) {
-  await expect(screen.locator('.van-toast')).toBeHidden()
-  expect.soft(await accessibilityFindings(page)).toEqual([])
-}
 
 const money = async (screen: Screen, sel: string) => Number((await screen.locator(sel).textContent())!.replace(/[¥x\s]/g, ''))
 const priceOf = (screen: Screen, i: number) => money(screen, `.cart-line >> nth=${i} >> [data-val=price]`)

@@ -1,26 +1,10 @@
 import { expect, test, type FrameLocator, type Page } from '@playwright/test'
-import { accessibilityFindings, signIn, signInHere, topScreen } from './fixtures'
+import { expectAccessibleSettled as expectAccessible, shot, signIn, signInHere, topScreen } from './fixtures'
 
 type Screen = Page | FrameLocator
 
 // a rental bag of the seeded catalogue
 const PRODUCT = 1
-const SHOTS = process.env.QUORVIA_SHOTS
-
-/**
- * Axe's critical and serious findings, checked softly so one finding does not hide the rest of the
- * journey; after the shell's toast has gone (its popup is an unnamed dialog, the shell's to name).
- */
-async function expectAccessible(page: Page) {
-  await expect(page.locator('.van-toast')).toBeHidden()
-  expect.soft(await accessibilityFindings(page)).toEqual([])
-}
-
-async function shot(page: Page, name: string) {
-  if (!SHOTS) return
-  await expect(page.locator('.van-toast')).toBeHidden()
-  await page.screenshot({ path: `${SHOTS}/${name}.png`, animations: 'disabled' })
-}
 
 /** "立即租借" on the product: the first colour in stock, confirmed; a credit offer is declined. */
 async function orderFromDetail(page: Page, screen: Screen) {
@@ -149,13 +133,13 @@ test.describe('order confirmation', () => {
 
     await page.locator('[data-btn=address]').tap()
     await expect(page.locator('[data-page="#address"] .q-addr').first()).toBeVisible()
-    const cards = await page.locator('[data-page="#address"] .q-addr').count()
     await shot(page, 'order-address-list')
     await expectAccessible(page)
     const name = '周' + String(Date.now()).slice(-4)
     await addAddress(page, page, name)
-    await expect(page.locator('[data-page="#address"] .q-addr')).toHaveCount(cards + 1)
+    // the list comes back with the new address (other journeys add and delete theirs meanwhile)
     const mine = page.locator('[data-page="#address"] .q-addr', { hasText: name })
+    await expect(mine).toHaveCount(1)
     const id = await mine.getAttribute('data-id')
     await mine.tap()
     await expect(page.locator('[data-page="#address"]')).toHaveCount(0)

@@ -1,20 +1,7 @@
 import { expect, test, type FrameLocator, type Page } from '@playwright/test'
-import { accessibilityFindings, signIn, signInHere, topScreen } from './fixtures'
+import { expectAccessibleSettled as expectAccessible, SECOND, shot, signIn, signInHere, topScreen } from './fixtures'
 
 type Screen = Page | FrameLocator
-
-const SHOTS = process.env.QUORVIA_SHOTS
-// the seeded second user holds no coupon
-const SECOND = { account: '13900139000', password: 'quorvia456' }
-
-async function shot(page: Page, name: string) {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` })
-}
-
-async function expectAccessible(page: Page, screen: Screen) {
-  await expect(screen.locator('.van-toast')).toBeHidden()
-  expect.soft(await accessibilityFindings(page)).toEqual([])
-}
 
 /** The demo user's coupons in every state, as the server lists them; one page, so pull-up asks nothing more. */
 async function couponsInEveryState(page: Page, screen: Screen, name: string) {

@@ -32,3 +32,23 @@ export async function accessibilityFindings(page: Page): Promise<string[]> {
 export async function expectAccessible(page: Page): Promise<void> {
   expect(await accessibilityFindings(page)).toEqual([])
 }
+
+/** The seeded second user: an empty cart, no coupon, no address. */
+export const SECOND = { account: '13900139000', password: 'quorvia456' }
+
+/**
+ * Axe's critical and serious findings once the toast has gone (it fades in below full contrast),
+ * checked softly so one finding does not hide the rest of the journey.
+ */
+export async function expectAccessibleSettled(page: Page, screen: Page | FrameLocator = page): Promise<void> {
+  await expect(screen.locator('.van-toast')).toBeHidden()
+  expect.soft(await accessibilityFindings(page)).toEqual([])
+}
+
+/** A screenshot for a person to look at, when QUORVIA_SHOTS names a folder; windows that slide in come to rest first. */
+export async function shot(page: Page, name: string): Promise<void> {
+  const dir = process.env.QUORVIA_SHOTS
+  if (!dir) return
+  await page.waitForTimeout(400)
+  await page.screenshot({ path: `${dir}/${name}.png`, animations: 'disabled' })
+}
