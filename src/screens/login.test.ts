@@ -120,12 +120,14 @@ describe('signing in', () => {
     expect(s.f.rt.current.close).toHaveBeenCalledOnce()
   })
 
-  it('in a plain browser, back to the page that asked for sign-in rather than a second copy of it', async () => {
+  /** Signs in in a plain browser at `_url`, the page before being `referrer`; what the way back did. */
+  async function signInInBrowser(url: string, referrer: string, replaced: boolean) {
     loginReply(ok)
     setRuntime(null)
-    history.replaceState(null, '', '/login.html?_url=' + encodeURIComponent('good/detail.html?_id=3'))
-    Object.defineProperty(document, 'referrer', { value: 'http://app.test/good/detail.html?_id=3', configurable: true })
+    history.replaceState(null, '', '/login.html?_url=' + encodeURIComponent(url))
+    Object.defineProperty(document, 'referrer', { value: referrer, configurable: true })
     history.pushState(null, '', location.href)
+    if (replaced) sessionStorage.setItem('quorvia:replaced', location.href)
     const back = vi.spyOn(history, 'back').mockImplementation(() => {})
     const replace = vi.spyOn(location, 'replace').mockImplementation(() => {})
     const w = mount(Login, { attachTo: document.body })
@@ -133,27 +135,16 @@ describe('signing in', () => {
     await w.find('input[type=password]').setValue('secret1')
     await w.find('[data-btn=login]').trigger('click')
     await flushPromises()
-    expect(back).toHaveBeenCalledOnce()
-    expect(replace).not.toHaveBeenCalled()
     Object.defineProperty(document, 'referrer', { value: '', configurable: true })
-  })
+    return { back: back.mock.calls.length, replaced: replace.mock.calls.map((c) => c[0]) }
+  }
 
-  it('in a plain browser, after a refusal put sign-in in the refused page\'s place, the way back is a page load, not a step back', async () => {
-    loginReply(ok)
-    setRuntime(null)
-    history.replaceState(null, '', '/login.html?_url=' + encodeURIComponent('http://app.test/user/list.html'))
-    Object.defineProperty(document, 'referrer', { value: 'http://app.test/user/list.html', configurable: true })
-    sessionStorage.setItem('quorvia:replaced', location.href)
-    const back = vi.spyOn(history, 'back').mockImplementation(() => {})
-    const replace = vi.spyOn(location, 'replace').mockImplementation(() => {})
-    const w = mount(Login, { attachTo: document.body })
-    await w.find('input[name=account]').setValue('13800138000')
-    await w.find('input[type=password]').setValue('secret1')
-    await w.find('[data-btn=login]').trigger('click')
-    await flushPromises()
-    expect(back).not.toHaveBeenCalled()
-    expect(replace).toHaveBeenCalledWith('http://app.test/user/list.html')
-    Object.defineProperty(document, 'referrer', { value: '', configurable: true })
+  it.each([
+    ['back to the page that asked for sign-in rather than a second copy of it', 'good/detail.html?_id=3', false, { back: 1, replaced: [] }],
+    // the refused page is gone: the page before it is another screen
+    ['after a refusal put sign-in in the refused page\'s place, a page load, not a step back', 'http://app.test/user/list.html', true, { back: 0, replaced: ['http://app.test/user/list.html'] }],
+  ])('in a plain browser, %s', async (_n, url, replaced, want) => {
+    expect(await signInInBrowser(url, new URL(url, 'http://app.test/').href, replaced)).toEqual(want)
   })
 
   it('with the toggle off forgets what was remembered', async () => {
