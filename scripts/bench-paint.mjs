@@ -4,6 +4,7 @@
 import { chromium } from 'playwright-core'
 import { rmSync } from 'node:fs'
 import { findChromium } from './setup.mjs'
+import { mobilePage } from './mobile.mjs'
 import { startServer } from '../server/main.ts'
 import { loadConfig } from '../server/config.ts'
 
@@ -30,13 +31,8 @@ const browser = await chromium.launch({ executablePath: findChromium() ?? undefi
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
-async function mobilePage() {
-  const ctx = await browser.newContext({ viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 })
-  const page = await ctx.newPage()
-  const cdp = await ctx.newCDPSession(page)
-  await cdp.send('Network.enable')
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 })
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+async function measuredPage() {
+  const { ctx, page } = await mobilePage(browser)
   await page.addInitScript((keys) => {
     for (const [k, v] of Object.entries(keys)) localStorage.setItem(k, v)
     window.__lcp = 0
@@ -69,7 +65,7 @@ for (const screen of SCREENS) {
   const appRuns = []
   const staticRuns = []
   for (let i = 0; i < RUNS; i++) {
-    const { ctx, page } = await mobilePage()
+    const { ctx, page } = await measuredPage()
     await page.goto(`${origin}/${screen}`, { waitUntil: 'commit' })
     appRuns.push(await settle(page))
     // the same page as drawn, without its scripts, served from the same address
@@ -80,7 +76,7 @@ for (const screen of SCREENS) {
       return '<!doctype html>' + d.outerHTML
     })
     await ctx.close()
-    const s = await mobilePage()
+    const s = await measuredPage()
     await s.page.route(`${origin}/${screen}`, (route) => route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: html }))
     await s.page.goto(`${origin}/${screen}`, { waitUntil: 'commit' })
     staticRuns.push(await settle(s.page))

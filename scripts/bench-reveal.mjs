@@ -2,6 +2,7 @@
 import { chromium } from 'playwright-core'
 import { rmSync } from 'node:fs'
 import { findChromium } from './setup.mjs'
+import { mobilePage } from './mobile.mjs'
 import { startServer } from '../server/main.ts'
 import { loadConfig } from '../server/config.ts'
 
@@ -16,13 +17,7 @@ const browser = await chromium.launch({ executablePath: findChromium() ?? undefi
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 const rows = []
 for (let i = 0; i < RUNS; i++) {
-  // a fresh context: first load, nothing cached
-  const ctx = await browser.newContext({ viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 })
-  const page = await ctx.newPage()
-  const cdp = await ctx.newCDPSession(page)
-  await cdp.send('Network.enable')
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 })
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  const { ctx, page } = await mobilePage(browser)
   await page.goto(`${origin}/index.html`, { waitUntil: 'commit' })
   await page.waitForFunction(() => performance.getEntriesByName('quorvia:reveal').length > 0, null, { timeout: 60_000 })
   const r = await page.evaluate((feed) => {
