@@ -105,18 +105,33 @@ describe('FAQ, feedback and fixed texts', () => {
   })
 })
 
-describe('questions: sign-in before pictures, and a quota', () => {
-  it('refuses a stale or missing pair before it reads a picture, even one over the size limit', async () => {
-    const big = file(Buffer.concat([PNG, Buffer.alloc(3 * 1024 * 1024)]))
+describe('questions: the sign-in decides first, and a quota', () => {
+  // the form's own order: the text, the three slots, then the pair
+  const inOrder = (files: Part[], pair: Record<string, string | number>) => t.app.inject({ method: 'POST', url: '/app/param/saveFAQ',
+    ...multipart([{ name: 'content', value: '问题' }, ...files, ...Object.entries(pair).map(([name, v]) => ({ name, value: String(v) }))]) })
+
+  it('takes the pair after the pictures, as the form sends it, even with three empty slots', async () => {
+    expect((await inOrder([empty, empty, empty], demo)).json()).toMatchObject({ succeed: true, message: '提交成功' })
+    expect((await inOrder([file(PNG), empty, file(JPG, 'b.jpg', 'image/jpeg')], demo)).json()).toMatchObject({ succeed: true })
+    expect(JSON.parse(lastQuestion()!.pictures)).toHaveLength(2)
+  })
+
+  it.each([
+    ['a stale pair after a picture over the size limit', [file(Buffer.concat([PNG, Buffer.alloc(3 * 1024 * 1024)]))], { userId: 1, token: 'stale' }, 403, undefined],
+    ['a stale pair after four pictures', [file(PNG), file(PNG), file(PNG), file(PNG)], { userId: 1, token: 'stale' }, 403, undefined],
+    ['an empty pair after a page posing as a picture', [file(Buffer.from('<html></html>'))], { userId: '', token: '' }, 200, '请先登录'],
+    ['an empty pair after a good picture', [file(PNG)], { userId: '', token: '' }, 200, '请先登录'],
+  ])('answers %s by the sign-in and stores nothing', async (_c, files, pair, status, message) => {
     const before = uploads().length
-    expect((await ask([{ name: 'content', value: '问题' }, big], { userId: 1, token: 'stale' })).statusCode).toBe(403)
-    expect((await ask([{ name: 'content', value: '问题' }, big], { userId: '', token: '' })).json()).toMatchObject({ succeed: false, message: '请先登录' })
-    // pictures ahead of the pair are never taken in
-    const late = await t.app.inject({ method: 'POST', url: '/app/param/saveFAQ',
-      ...multipart([{ name: 'content', value: '问题' }, file(PNG), { name: 'userId', value: String(demo.userId) }, { name: 'token', value: demo.token }]) })
-    expect(late.json()).toMatchObject({ succeed: false, message: '请先登录' })
+    const count = (t.db.prepare('SELECT count(*) AS n FROM faq_questions').get() as { n: number }).n
+    const res = await inOrder(files, pair)
+    expect(res.statusCode).toBe(status)
+    if (message) expect(res.json()).toMatchObject({ succeed: false, message })
     expect(uploads().length).toBe(before)
-    // the pair in the query serves as well
+    expect((t.db.prepare('SELECT count(*) AS n FROM faq_questions').get() as { n: number }).n).toBe(count)
+  })
+
+  it('takes the pair from the query as well', async () => {
     const q = await t.app.inject({ method: 'POST', url: `/app/param/saveFAQ?userId=${demo.userId}&token=${demo.token}`, ...multipart([{ name: 'content', value: '问题' }, file(PNG)]) })
     expect(q.json()).toMatchObject({ succeed: true })
   })

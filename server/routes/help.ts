@@ -9,41 +9,41 @@ import { MAX_IMAGE_BYTES, imageKind, storeImage } from '../lib/uploads.ts'
 const MAX_TEXT = 500
 const MAX_PICTURES = 3
 
-interface Question { fields: Record<string, string>; files: Buffer[] }
+interface Question { fields: Record<string, string>; files: Buffer[]; error?: string }
 
 /**
- * Reads a multipart question: text fields and up to three picture parts; empty parts are empty slots.
- * The sign-in (userId and token, in the query or in fields ahead of the pictures) is checked before the
- * first picture is read: without a valid pair no picture is taken in.
+ * Reads a multipart question whole: text fields and up to three picture parts, each cut off at 2 MB,
+ * so the pair may come anywhere in the form (the form sends it after the pictures). Parts beyond the
+ * third picture are drained, not kept. Nothing is checked or stored here; a fault is reported in `error`
+ * after the fields read so far, so the sign-in still decides first.
  */
-async function readQuestion(req: FastifyRequest, signedIn: (fields: Record<string, string>) => 'yes' | 'none' | 'stale'):
-  Promise<Question | { error: string } | { stale: true }> {
+async function readQuestion(req: FastifyRequest): Promise<Question> {
   const fields: Record<string, string> = { ...params(req) }
   if (!req.isMultipart()) return { fields, files: [] }
   const files: Buffer[] = []
-  let checked = false
+  let error: string | undefined
+  let slots = 0
   try {
-    for await (const part of req.parts({ limits: { fileSize: MAX_IMAGE_BYTES, files: MAX_PICTURES, fields: 20, fieldSize: 8 * 1024 } })) {
+    const limits = { fileSize: MAX_IMAGE_BYTES, files: 10, parts: 30, fields: 20, fieldSize: 8 * 1024 }
+    for await (const part of req.parts({ limits, throwFileSizeLimit: false })) {
       if (part.type === 'file') {
-        if (!checked) {
-          const who = signedIn(fields)
-          if (who === 'stale') return { stale: true }
-          if (who === 'none') return { error: '请先登录' }
-          checked = true
+        if (++slots > MAX_PICTURES) {
+          error ??= '最多上传三张图片'
+          part.file.resume()
+          continue
         }
         const data = await part.toBuffer()
-        if (data.length) files.push(data)
+        if (part.file.truncated) error ??= '图片不能超过2MB'
+        else if (data.length) files.push(data)
       } else if (typeof part.value === 'string') {
         fields[part.fieldname] = part.value
       }
     }
   } catch (err) {
     const code = (err as { code?: string }).code
-    if (code === 'FST_REQ_FILE_TOO_LARGE') return { error: '图片不能超过2MB' }
-    if (code === 'FST_FILES_LIMIT') return { error: '最多上传三张图片' }
-    return { error: '请求参数错误' }
+    error ??= code === 'FST_FILES_LIMIT' ? '最多上传三张图片' : '请求参数错误'
   }
-  return { fields, files }
+  return { fields, files: error ? [] : files, error }
 }
 
 export default function help(app: FastifyInstance, { db, config }: Ctx) {
@@ -59,14 +59,12 @@ export default function help(app: FastifyInstance, { db, config }: Ctx) {
   })
 
   app.post('/app/param/saveFAQ', async (req) => {
+    const q = await readQuestion(req)
     // the question screen has no way to sign in, so an empty pair is told plainly; a stale one is a 403 like everywhere
-    const who = (f: Record<string, string>) => (!f.userId && !f.token ? 'none' : userOfPair(db, f, config.tokenIdleMs) ? 'yes' : 'stale')
-    const q = await readQuestion(req, who)
-    if ('stale' in q) throw new Forbidden()
-    if ('error' in q) return fail(q.error)
-    if (who(q.fields) === 'none') return fail('请先登录')
+    if (!q.fields.userId && !q.fields.token) return fail('请先登录')
     const user = userOfPair(db, q.fields, config.tokenIdleMs)
     if (!user) throw new Forbidden()
+    if (q.error) return fail(q.error)
     const text = (q.fields.content ?? '').trim()
     if (!text) return fail('请输入您要反馈的问题')
     if ([...text].length > MAX_TEXT) return fail('问题描述不能超过500字')
