@@ -14,7 +14,12 @@ export interface TestApp { app: FastifyInstance; db: Db; config: ServerConfig }
 
 /** A seeded shop on a fresh in-memory database; files (uploads, SMS outbox) go to a temporary folder. */
 export async function makeApp(env: NodeJS.ProcessEnv = {}): Promise<TestApp> {
-  const config = loadConfig({ QUORVIA_DATA_DIR: mkdtempSync(join(tmpdir(), 'quorvia-test-')), ...env })
+  const config = loadConfig({
+    QUORVIA_DATA_DIR: mkdtempSync(join(tmpdir(), 'quorvia-test-')),
+    QUORVIA_WXPAY_KEY: 'test-wxpay-key',
+    QUORVIA_ALIPAY_KEY: 'test-alipay-key',
+    ...env,
+  })
   const db = await openDb(':memory:')
   const app = await buildApp({ db, config })
   return { app, db, config }
