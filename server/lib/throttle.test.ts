@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { LruMap, signInThrottle, smsThrottle } from './throttle.ts'
+import { LruMap, addressKey, signInThrottle, smsThrottle } from './throttle.ts'
 
 const OWNER = '13800138000'
 const T0 = 1_000_000_000_000
@@ -15,18 +15,33 @@ describe('sign-in throttle', () => {
     expect(g.check(OWNER, '10.0.0.9', T0 + 90_000)).toBeNull()
   })
 
-  it('never locks the owner out from another address, nor from one they signed in from', () => {
+  it('never slows the owner on a new address for failures from addresses the owner never used', () => {
     const g = signInThrottle()
-    g.succeeded(OWNER, '10.0.0.1', T0)
-    for (let i = 0; i < 30; i++) g.failed(OWNER, '10.6.6.6', T0)
+    for (let i = 0; i < 500; i++) g.failed(OWNER, `10.1.${i >> 8}.${i & 255}`, T0)
+    expect(g.check(OWNER, '10.0.0.3', T0)).toBeNull()
+    // while each guessing address is slowed for the account
+    for (let i = 0; i < 5; i++) g.failed(OWNER, '10.6.6.6', T0)
     expect(g.check(OWNER, '10.6.6.6', T0)).not.toBeNull()
-    expect(g.check(OWNER, '10.0.0.2', T0)).toBeNull()
-    // a guess spread over many addresses slows new addresses a little, never the owner's own
-    for (let i = 0; i < 200; i++) g.failed(OWNER, `10.1.${i >> 8}.${i & 255}`, T0)
-    expect(g.check(OWNER, '10.0.0.1', T0)).toBeNull()
-    expect(g.check(OWNER, '10.0.0.3', T0)).toMatch(/请1分钟后再试/)
-    expect(g.check(OWNER, '10.0.0.3', T0 + 60_000)).toBeNull()
   })
+
+  it('counts the addresses of one IPv6 /64 as one, and IPv4 addresses each on their own', () => {
+    const g = signInThrottle()
+    for (let i = 0; i < 5; i++) g.failed(OWNER, `2001:db8:aa:bb:${i}::1`, T0)
+    expect(g.check(OWNER, '2001:0db8:00aa:00bb:ffff:ffff:ffff:ffff', T0)).not.toBeNull()
+    expect(g.check(OWNER, '2001:db8:aa:bc::1', T0)).toBeNull()
+    for (let i = 0; i < 5; i++) g.failed(OWNER, `10.9.9.${i}`, T0)
+    expect(g.check(OWNER, '10.9.9.200', T0)).toBeNull()
+  })
+
+  it.each([
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['2001:DB8:0:0:1::', '2001:db8:0:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+    ['2001:db8:1:2:3:4:1.2.3.4', '2001:db8:1:2::/64'],
+    ['::ffff:192.0.2.7', '192.0.2.7'],
+    ['192.0.2.7', '192.0.2.7'],
+  ])('keys %s as %s', (ip, key) => expect(addressKey(ip)).toBe(key))
 
   it('keeps every lock through a flood of made-up numbers, from one address or from many', () => {
     const g = signInThrottle()

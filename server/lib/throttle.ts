@@ -1,5 +1,6 @@
 // Throttles for guessable requests, kept in memory and bounded: when full, the entry used least
 // recently goes, one at a time; nothing is ever cleared wholesale.
+import { isIPv6 } from 'node:net'
 
 /** A Map of at most `max` entries that forgets the least recently used one first. */
 export class LruMap<K, V> {
@@ -92,38 +93,49 @@ function waitText(ms: number): string {
 }
 
 /**
- * Password guessing is slowed where it comes from: per account and address, per address across
- * accounts, and per account across addresses that never signed in to it (a guess spread over many
- * addresses). An address the owner signed in from keeps its own count only, so failures elsewhere
- * never lock the owner out.
+ * The key a client address is throttled by: an IPv6 address by its /64 (one network holds as many
+ * addresses as it likes), an IPv4 address (mapped into IPv6 or not) whole.
+ */
+export function addressKey(ip: string): string {
+  const v4 = /^(?:::ffff:)?(\d{1,3}(?:\.\d{1,3}){3})$/i.exec(ip)
+  if (v4) return v4[1]
+  if (!isIPv6(ip)) return ip
+  const [head, tail = ''] = ip.toLowerCase().split('%')[0].split('::')
+  const a = head ? head.split(':') : []
+  const b = ip.includes('::') ? (tail ? tail.split(':') : []) : []
+  // a dotted IPv4 tail counts as two groups; it lies beyond the /64 anyway
+  const width = (g: string[]) => g.reduce((n, x) => n + (x.includes('.') ? 2 : 1), 0)
+  const groups = [...a, ...Array(Math.max(0, 8 - width(a) - width(b))).fill('0'), ...b]
+  return groups.slice(0, 4).map((g) => g.replace(/^0+(?=.)/, '')).join(':') + '::/64'
+}
+
+/**
+ * Password guessing is slowed where it comes from: per account and address, and per address across
+ * accounts. There is no count per account alone: failures from addresses the owner never used must
+ * not keep the owner out of a new one; a guesser spread over many addresses is slowed by the /64 key.
  */
 export function signInThrottle() {
   const pair = new Backoff({ free: 5, baseMs: 30_000, capMs: 15 * MIN, forgetMs: 60 * MIN })
   const address = new Backoff({ free: 20, baseMs: 5_000, capMs: 15 * MIN, forgetMs: 60 * MIN })
-  const account = new Backoff({ free: 50, baseMs: 1_000, capMs: MIN, forgetMs: 60 * MIN })
-  const known = new LruMap<string, number>(50_000)
-  const KNOWN_MS = 30 * 24 * 60 * MIN
-  const isKnown = (acc: string, ip: string, now: number) => (known.get(`${acc}|${ip}`) ?? 0) > now
 
   return {
     /** The refusal for an attempt that must wait, or null. */
     check(acc: string, ip: string, now = Date.now()): string | null {
-      const wait = Math.max(pair.wait(`${acc}|${ip}`, now), address.wait(ip, now), isKnown(acc, ip, now) ? 0 : account.wait(acc, now))
+      const at = addressKey(ip)
+      const wait = Math.max(pair.wait(`${acc}|${at}`, now), address.wait(at, now))
       return wait > 0 ? `密码错误次数过多，请${waitText(wait)}后再试` : null
     },
     failed(acc: string, ip: string, now = Date.now()) {
-      pair.fail(`${acc}|${ip}`, now)
-      address.fail(ip, now)
-      if (!isKnown(acc, ip, now)) account.fail(acc, now)
+      const at = addressKey(ip)
+      pair.fail(`${acc}|${at}`, now)
+      address.fail(at, now)
     },
-    succeeded(acc: string, ip: string, now = Date.now()) {
-      pair.forget(`${acc}|${ip}`)
-      known.set(`${acc}|${ip}`, now + KNOWN_MS)
+    succeeded(acc: string, ip: string) {
+      pair.forget(`${acc}|${addressKey(ip)}`)
     },
-    /** A reset proved the number: the account's own count starts afresh. */
+    /** A reset proved the number: its count from this address starts afresh. */
     proved(acc: string, ip: string) {
-      pair.forget(`${acc}|${ip}`)
-      account.forget(acc)
+      pair.forget(`${acc}|${addressKey(ip)}`)
     },
   }
 }
@@ -135,11 +147,11 @@ export function smsThrottle(o = { perNumber: 5, perAddress: 20, overall: 300 }) 
   const all = new RateWindow({ limit: o.overall, windowMs: 60 * MIN, max: 1 })
   return {
     check(phone: string, ip: string, now = Date.now()): string | null {
-      return number.allows(phone, now) && address.allows(ip, now) && all.allows('', now) ? null : '验证码发送过于频繁，请稍后再试'
+      return number.allows(phone, now) && address.allows(addressKey(ip), now) && all.allows('', now) ? null : '验证码发送过于频繁，请稍后再试'
     },
     sent(phone: string, ip: string, now = Date.now()) {
       number.add(phone, now)
-      address.add(ip, now)
+      address.add(addressKey(ip), now)
       all.add('', now)
     },
   }

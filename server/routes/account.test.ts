@@ -63,6 +63,19 @@ describe('sign-in', () => {
     expect(await login(SECOND_PASSWORD, '198.51.100.7')).toMatchObject({ succeed: true })
   })
 
+  it('lets the owner in from a fresh address after wrong passwords from 61 others; one /64 counts as one address', async () => {
+    const own = await makeApp()
+    const login = (password: string, remoteAddress: string) =>
+      own.app.inject({ method: 'POST', url: '/app/login', remoteAddress, payload: new URLSearchParams({ account: SECOND_ACCOUNT, password: cipher(own.config, password) }).toString(),
+        headers: { 'content-type': 'application/x-www-form-urlencoded' } }).then((r) => r.json())
+    for (let i = 0; i < 61; i++) expect((await login('nope', `198.18.${i >> 8}.${i & 255}`)).message).toBe('账号或密码错误')
+    expect(await login(SECOND_PASSWORD, '192.0.2.200')).toMatchObject({ succeed: true })
+    // fresh addresses of one network are one address to the throttle
+    for (let i = 1; i <= 5; i++) await login('nope', `2001:db8:1:2::${i.toString(16)}`)
+    expect((await login(SECOND_PASSWORD, '2001:db8:1:2:ffff:1:2:3')).message).toContain('次数过多')
+    expect(await login(SECOND_PASSWORD, '2001:db8:1:3::1')).toMatchObject({ succeed: true })
+  })
+
   it('refuses more SMS codes to one address than a person needs', async () => {
     const own = await makeApp()
     const ask = (phone: string) => own.app.inject({ url: `/app/getSmsCode?phone=${phone}`, remoteAddress: '203.0.113.5' }).then((r) => r.json())
