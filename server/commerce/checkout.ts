@@ -7,7 +7,7 @@ import {
   periodBounds, RENEWAL_DELIVERY, SHIPPED_DELIVERY, totals, type Amounts, type Factors, type Totals,
 } from './quote.ts'
 import {
-  addressRecord, addressText, couponFacts, loadSource, releaseUnpaid, userAddress, userAddresses, userCreditGranted,
+  addressRecord, addressText, couponFacts, heldUnpaid, loadSource, releaseUnpaid, userAddress, userAddresses, userCreditGranted,
   type CouponRow, type Source,
 } from './store.ts'
 
@@ -89,13 +89,18 @@ export interface Placed {
   amounts: Amounts
 }
 
-/** Places the order; it holds its goods until `payWithinMs` from now, unpaid after that it is cancelled. */
-export function placeOrder(db: Db, userId: number, p: Record<string, string>, payWithinMs: number, now = Date.now()): Placed {
+/**
+ * Places the order; it holds its goods until `payWithinMs` from now, unpaid after that it is cancelled.
+ * An account holds at most `maxUnpaid` such orders at once, so it cannot keep stock by placing again.
+ */
+export function placeOrder(db: Db, userId: number, p: Record<string, string>, limits: { payWithinMs: number; maxUnpaid: number }, now = Date.now()): Placed {
+  const payWithinMs = limits.payWithinMs
   return db.transaction((): Placed => {
     // goods held by orders nobody paid in time are free again
     releaseUnpaid(db, now)
     const q = price(db, userId, p)
     const s = q.source
+    if (s.kind !== 'renewal' && heldUnpaid(db, userId) >= limits.maxUnpaid) refuse('您有待支付的订单，请先完成支付')
     if (p.sellType !== undefined && p.sellType !== '' && p.sellType !== String(s.sellType)) refuse('订单类型不一致，请重新下单')
     const payKey = p.pay ?? ''
     if (!Object.prototype.hasOwnProperty.call(q.pay, payKey)) refuse('请选择支付方式')

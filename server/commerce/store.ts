@@ -146,15 +146,28 @@ export function loadSource(db: Db, userId: number, p: Record<string, string>): S
   refuse('下单方式不正确')
 }
 
-/** Cancels an unpaid order: its goods (a renewal's stay with the user) and its coupon go back. */
-export function cancelUnpaid(db: Db, o: OrderRow) {
-  db.transaction(() => {
-    db.prepare("UPDATE orders SET state = '01' WHERE id = ? AND state = '00'").run(o.id)
+/**
+ * Cancels an unpaid order: its goods (a renewal's stay with the user) and its coupon go back, only
+ * when this call moved it out of "00" (a second call or a stale row gives nothing back twice).
+ */
+export function cancelUnpaid(db: Db, o: OrderRow): boolean {
+  return db.transaction(() => {
+    if (db.prepare("UPDATE orders SET state = '01' WHERE id = ? AND state = '00'").run(o.id).changes !== 1) return false
     const back = db.prepare('UPDATE product_details SET stock = stock + ? WHERE id = ?')
     if (o.renews_order_id === null)
       for (const l of db.prepare('SELECT detail_id, num FROM order_lines WHERE order_id = ?').all(o.id) as { detail_id: number; num: number }[]) back.run(l.num, l.detail_id)
     if (o.coupon_id !== null) db.prepare('UPDATE coupons SET used = 0 WHERE id = ?').run(o.coupon_id)
+    return true
   })()
+}
+
+/**
+ * Unpaid orders the account holds stock with: placed here, not renewals (those hold nothing), still in
+ * their time. Seeded unpaid orders have no time and are not counted.
+ */
+export function heldUnpaid(db: Db, userId: number): number {
+  return (db.prepare("SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND state = '00' AND pay_by IS NOT NULL AND renews_order_id IS NULL")
+    .get(userId) as { n: number }).n
 }
 
 /** Orders left unpaid past their time are cancelled, so no account can hold goods it does not pay for. */
@@ -193,6 +206,11 @@ export function markPaid(db: Db, orderId: number, now = Date.now()): boolean {
   return db.transaction(() => {
     const o = db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow | undefined
     if (!o) return false
+    // past its time the order is the sweep's, even if the sweep has not come yet: cancelled, not paid
+    if (o.state === '00' && o.pay_by !== null && o.pay_by < now) {
+      cancelUnpaid(db, o)
+      return false
+    }
     const move = transition({ state: o.state, sellType: o.sell_type, renewal: o.renews_order_id !== null }, 'pay')
     if (!move.ok) return false
     db.prepare('UPDATE orders SET state = ?, paid_at = ? WHERE id = ?').run(move.next, now, o.id)

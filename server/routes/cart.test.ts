@@ -3,7 +3,8 @@ import { addGoods, shop, type GoodsSpec } from '../test/helpers.ts'
 
 let s: Awaited<ReturnType<typeof shop>>
 beforeAll(async () => {
-  s = await shop()
+  // one shop for the file, whose tests place many orders and leave them unpaid
+  s = await shop({ QUORVIA_MAX_UNPAID: '1000' })
 })
 
 async function fill(lines: [GoodsSpec, number][]) {

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { addGoods, shop } from '../test/helpers.ts'
 import { ORDER_STATES } from '../commerce/states.ts'
+import { cancelUnpaid, markPaid, type OrderRow } from '../commerce/store.ts'
 
 let s: Awaited<ReturnType<typeof shop>>
 beforeEach(async () => {
@@ -207,5 +208,65 @@ describe('unpaid orders', () => {
     await s.app.inject({ method: 'POST', url: '/provider/wxpay/pay', payload: { request: JSON.stringify(prepared.result) } })
     expect((s.db.prepare('SELECT state FROM orders WHERE order_no = ?').get(hoard.result) as { state: string }).state).toBe('01')
     expect(await s.call('/app/wxpay/APPadvancePay', s.second, { orderNo: hoard.result })).toMatchObject({ succeed: false })
+  })
+})
+
+describe('unpaid orders: limits and settling once', () => {
+  const stock = (detailId: number) => (s.db.prepare('SELECT stock FROM product_details WHERE id = ?').get(detailId) as { stock: number }).stock
+  const row = (no: string) => s.db.prepare('SELECT * FROM orders WHERE order_no = ?').get(no) as OrderRow
+  const place = (who: typeof s.demo, detail: { productId: number; detailId: number }, discountId: number | '' = '') => s.call('/app/order/confirm', who, {
+    fromCart: 'false', proId: detail.productId, proDetailId: detail.detailId, num: 1, period: 7, pay: '1', delivery: '1', discountId, insurance: 'false', sellType: 0 })
+
+  it('an account holds at most three unpaid orders at once, its seeded ones not counted', async () => {
+    const goods = addGoods(s.db, { rent: 30, deposit: 100, stock: 10 })
+    expect((s.db.prepare("SELECT count(*) AS n FROM orders WHERE user_id = 1 AND state = '00'").get() as { n: number }).n).toBeGreaterThan(0)
+    const placed = [await place(s.demo, goods), await place(s.demo, goods), await place(s.demo, goods)]
+    expect(placed.map((r) => r.succeed)).toEqual([true, true, true])
+    expect(await place(s.demo, goods)).toMatchObject({ succeed: false, message: '您有待支付的订单，请先完成支付' })
+    expect(stock(goods.detailId)).toBe(7)
+    // another account is not held back; paying or cancelling one frees a place
+    expect((await place(s.second, goods)).succeed).toBe(true)
+    expect((await s.call('/app/order/handle', s.demo, { orderNo: placed[0].result, service: 'cancel' })).succeed).toBe(true)
+    expect((await place(s.demo, goods)).succeed).toBe(true)
+    const own = await shop({ QUORVIA_MAX_UNPAID: '1' })
+    const g2 = addGoods(own.db, { rent: 30, deposit: 100, stock: 10 })
+    const one = (who: typeof own.demo) => own.call('/app/order/confirm', who, {
+      fromCart: 'false', proId: g2.productId, proDetailId: g2.detailId, num: 1, period: 7, pay: '1', delivery: '1', insurance: 'false', sellType: 0 })
+    expect([(await one(own.demo)).succeed, (await one(own.demo)).message]).toEqual([true, '您有待支付的订单，请先完成支付'])
+  })
+
+  it('a cancellation gives goods and coupon back once, whether called twice or on a stale row', async () => {
+    const goods = addGoods(s.db, { rent: 30, deposit: 100, stock: 3 })
+    const now = Date.now()
+    const coupon = Number(s.db.prepare('INSERT INTO coupons (user_id, name, money, off, stime, etime) VALUES (?, ?, 0, 5, ?, ?)').run(s.second.userId, '立减5', now - 1000, now + 86_400_000).lastInsertRowid)
+    const first = (await place(s.second, goods, coupon)).result as string
+    const stale = row(first)
+    expect(cancelUnpaid(s.db, stale)).toBe(true)
+    expect(cancelUnpaid(s.db, stale)).toBe(false)
+    expect(stock(goods.detailId)).toBe(3)
+    // the coupon goes to a new order; the old row's cancel must not free it again
+    const second = (await place(s.second, goods, coupon)).result as string
+    expect((await s.call('/app/order/handle', s.second, { orderNo: first, service: 'cancel' })).succeed).toBe(false)
+    expect(cancelUnpaid(s.db, stale)).toBe(false)
+    expect(stock(goods.detailId)).toBe(2)
+    expect((s.db.prepare('SELECT used FROM coupons WHERE id = ?').get(coupon) as { used: number }).used).toBe(1)
+    expect(row(second).state).toBe('00')
+  })
+
+  it('a payment notified after the time ran out, before the sweep, cancels the order and pays nothing', async () => {
+    const goods = addGoods(s.db, { rent: 30, deposit: 100, stock: 1 })
+    const no = (await place(s.second, goods)).result as string
+    const prepared = (await s.call('/app/wxpay/APPadvancePay', s.second, { orderNo: no })).result
+    s.db.prepare('UPDATE orders SET pay_by = ? WHERE order_no = ?').run(Date.now() - 1, no)
+    await s.app.inject({ method: 'POST', url: '/provider/wxpay/pay', payload: { request: JSON.stringify(prepared) } })
+    expect(row(no)).toMatchObject({ state: '01', paid_at: null })
+    expect(stock(goods.detailId)).toBe(1)
+    expect(s.db.prepare('SELECT 1 FROM deposit_logs WHERE order_no = ?').get(no)).toBeUndefined()
+    expect((s.db.prepare("SELECT p.state FROM payments p JOIN orders o ON o.id = p.order_id WHERE o.order_no = ?").get(no) as { state: string }).state).toBe('declined')
+    // and markPaid itself refuses such an order
+    const late = (await place(s.second, goods)).result as string
+    s.db.prepare('UPDATE orders SET pay_by = ? WHERE order_no = ?').run(Date.now() - 1, late)
+    expect(markPaid(s.db, row(late).id)).toBe(false)
+    expect(row(late).state).toBe('01')
   })
 })

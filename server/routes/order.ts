@@ -21,7 +21,7 @@ export default function order(app: FastifyInstance, { db, config }: Ctx) {
   })
 
   api.signedIn('/app/order/confirm', ({ user, p }) => {
-    return ok(placeOrder(db, user.id, p, config.payWithinMs).orderNo, '下单成功')
+    return ok(placeOrder(db, user.id, p, config).orderNo, '下单成功')
   })
 
   // read whether or not it succeeds: a refusal carries no state
