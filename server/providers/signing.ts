@@ -1,7 +1,8 @@
 import { createHmac, timingSafeEqual } from 'node:crypto'
 
 // The signing rule the shop and a provider agree on: HMAC-SHA256 under their shared key over the
-// fields sorted by name as k=v joined by &, the sign itself and empty values left out. Notifications
+// fields sorted by name as k=v joined by &, keys and values percent-encoded (so a value holding & or =
+// cannot pass for two fields), the sign itself and empty values left out. Notifications
 // are signed under a key derived for them, so no signature the client ever saw can pass as one.
 
 export type Purpose = 'request' | 'notify'
@@ -14,7 +15,7 @@ export function signFields(key: string, purpose: Purpose, fields: Record<string,
   const text = Object.keys(fields)
     .filter((k) => k !== 'sign' && fields[k] !== '')
     .sort()
-    .map((k) => `${k}=${fields[k]}`)
+    .map((k) => `${encodeURIComponent(k)}=${encodeURIComponent(fields[k])}`)
     .join('&')
   return createHmac('sha256', keyFor(key, purpose)).update(text).digest('hex').toUpperCase()
 }
