@@ -12,10 +12,26 @@ function originOf(url: string): string | null {
   }
 }
 
-/** An outside host as the deployment lists it ("example.com" or "https://example.com") as a source expression. */
-function hostSource(h: string): string | null {
-  if (/^https?:\/\//i.test(h)) return originOf(h)
-  return /^[a-z0-9.-]+(:\d+)?$/i.test(h) ? h : null
+// what a CSP source may be: nothing that could close a directive or add a keyword
+const PLAIN_ORIGIN = /^https?:\/\/(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(:\d+)?$/i
+
+/**
+ * The origins of an outside host as the deployment lists it, read as the client reads it: an origin
+ * ("https://pay.example.com") is itself, a bare host ("pay.example.com") means its https and http origins.
+ */
+export function outsideOrigins(entry: string): string[] {
+  const e = entry.trim()
+  if (!e) return []
+  const scheme = /^[a-z][a-z0-9+.-]*:\/\//i.test(e)
+  if (scheme && !/^https?:\/\//i.test(e)) return []
+  let u: URL
+  try {
+    u = new URL(scheme ? e : `https://${e}`)
+  } catch {
+    return []
+  }
+  const origins = scheme ? [u.origin] : [u.origin, `http://${u.host}`]
+  return origins.every((o) => PLAIN_ORIGIN.test(o)) ? origins : []
 }
 
 /**
@@ -26,7 +42,7 @@ function hostSource(h: string): string | null {
  */
 export function securityHeaders(app: FastifyInstance, config: ServerConfig) {
   const own = [config.siteUrl, config.dataUrl, config.fileUrl].map(originOf).filter((o): o is string => !!o)
-  const outside = config.outsideHosts.map(hostSource).filter((o): o is string => !!o)
+  const outside = [...new Set(config.outsideHosts.flatMap(outsideOrigins))]
   const self = ["'self'", ...new Set(own)]
   const directives = {
     defaultSrc: ["'self'"],
@@ -37,7 +53,8 @@ export function securityHeaders(app: FastifyInstance, config: ServerConfig) {
     mediaSrc: self,
     fontSrc: ["'self'", 'data:'],
     connectSrc: self,
-    frameSrc: [...self, ...outside],
+    // the app's own origin, site_url and data_url always, beside what the deployment lists
+    frameSrc: [...self, ...outside.filter((o) => !self.includes(o))],
     frameAncestors: ["'self'"],
     formAction: self,
     objectSrc: ["'none'"],
