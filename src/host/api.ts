@@ -93,8 +93,11 @@ export function hostBridge(stack: WindowStack, sv: HostServices): HostBridge {
     },
     pressBack() {
       if (sv.ui.dismissTop()) return
-      // a waiting indicator gives way to the back key, as on a phone
-      if (sv.ui.waiting) return waiting.clear()
+      // a waiting indicator gives way to the back key, as on a phone, and so does the window it waited for
+      if (sv.ui.waiting) {
+        stack.cancelOpening()
+        return waiting.clear()
+      }
       const w = stack.top()
       if (!w) return
       const handler = w.page?.alive ? w.page.backHandler : null

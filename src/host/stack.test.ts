@@ -390,6 +390,20 @@ describe('ready notice', () => {
 })
 
 describe('back key', () => {
+  it('while a window is still opening, back gives it up: the indicator goes and the window never pops up', () => {
+    const { s0, bridge, frameOf, connect, layer } = setup()
+    const onShown = vi.fn()
+    s0.showWaiting()
+    s0.openWindow({ address: 'good/detail.html?_id=1', id: 'detail', onShown })
+    const detail = frameOf(1)
+    bridge.pressBack()
+    expect(layer.querySelector('[data-host=waiting]')).toBeNull()
+    expect(detail.destroyed).toBe(true)
+    // its screen, had it been slow, can no longer reveal it
+    expect(connect(detail)).toBeNull()
+    expect(onShown).not.toHaveBeenCalled()
+  })
+
   it('runs the top window\'s back handler instead of the default step', () => {
     const { s0, bridge, frameOf, connect, index } = setup()
     s0.openWindow({ address: 'cart.html', id: 'cart' })

@@ -394,6 +394,11 @@ export class WindowStack {
     else if (opener.lost) safely(opener.lost)
   }
 
+  /** The back key while windows are still opening: they give way too, none pops up later. */
+  cancelOpening(): void {
+    for (const w of this.list.filter((x) => !x.shown)) this.close(w)
+  }
+
   /** Removes a window; the one beneath shows. The last window stays: the app has nothing else. */
   close(w: HostWindow): boolean {
     const i = this.list.indexOf(w)
