@@ -24,8 +24,9 @@ async function readQuestion(req: FastifyRequest): Promise<Question> {
   let error: string | undefined
   let slots = 0
   try {
-    const limits = { fileSize: MAX_IMAGE_BYTES, files: 10, parts: 30, fields: 20, fieldSize: 8 * 1024 }
-    for await (const part of req.parts({ limits, throwFileSizeLimit: false })) {
+    // an oversized picture is cut off and marked, not thrown: the fields after it must still be read
+    const opts = { limits: { fileSize: MAX_IMAGE_BYTES, files: 10, parts: 30, fields: 20, fieldSize: 8 * 1024 }, throwFileSizeLimit: false }
+    for await (const part of req.parts(opts)) {
       if (part.type === 'file') {
         if (++slots > MAX_PICTURES) {
           error ??= '最多上传三张图片'
