@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { installAccess, markMain } from './access'
+import { defineComponent, h, nextTick, ref } from 'vue'
+import { mount } from '@vue/test-utils'
+import { installAccess, markMain, usePanelFocus } from './access'
 
 let remove: (() => void) | null = null
 afterEach(() => { remove?.(); remove = null })
@@ -47,5 +49,34 @@ describe('keyboard access', () => {
     document.body.innerHTML = '<main></main><div class="q-content"></div>'
     markMain(document)
     expect(document.querySelector('.q-content')!.hasAttribute('role')).toBe(false)
+  })
+})
+
+describe('a panel over the screen', () => {
+  it('takes the focus when it opens, closes on Escape and gives the focus back to its opener', async () => {
+    const open = ref(false)
+    const close = vi.fn(() => { open.value = false })
+    const Screen = defineComponent({
+      setup() {
+        const panel = ref<HTMLElement>()
+        usePanelFocus(() => open.value, () => panel.value, close)
+        return () => h('div', [
+          h('button', { id: 'opener', onClick: () => { open.value = true } }, '品牌'),
+          open.value ? h('div', { ref: panel }, [h('a', { 'data-btn': 'choice' }, 'Aurelle'), h('button', {}, '确定')]) : null,
+        ])
+      },
+    })
+    const w = mount(Screen, { attachTo: document.body })
+    const opener = w.get('#opener').element as HTMLElement
+    opener.focus()
+    await w.get('#opener').trigger('click')
+    await nextTick()
+    await nextTick()
+    expect(document.activeElement?.textContent).toBe('Aurelle')
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))
+    expect(close).toHaveBeenCalledOnce()
+    await nextTick()
+    expect(document.activeElement).toBe(opener)
+    w.unmount()
   })
 })

@@ -1,5 +1,6 @@
 // Keyboard and screen-reader access for every screen: the controls the markup marks with
 // `data-btn` are reachable with Tab and act on Enter and Space, as buttons do.
+import { nextTick, onScopeDispose, watch } from 'vue'
 
 /** Elements that Enter already activates by themselves. */
 const ENTER_NATIVE = 'a[href], button, input, textarea, select, summary, [contenteditable=true]'
@@ -44,4 +45,41 @@ export function installAccess(doc: Document = document): () => void {
 export function markMain(doc: Document = document): void {
   if (doc.querySelector('main, [role=main]')) return
   doc.querySelector('.q-content')?.setAttribute('role', 'main')
+}
+
+const FOCUSABLE = 'button:not([disabled]), a[href], input:not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"])'
+
+/**
+ * A panel that opens over the screen takes the keyboard: focus moves into it, Escape closes it,
+ * and focus goes back to the control that opened it.
+ */
+export function usePanelFocus(isOpen: () => boolean, panel: () => HTMLElement | null | undefined, close: () => void): void {
+  let opener: HTMLElement | null = null
+  const onKey = (e: KeyboardEvent) => {
+    if (e.key !== 'Escape') return
+    e.preventDefault()
+    close()
+  }
+  watch(isOpen, async (open) => {
+    if (open) {
+      opener = document.activeElement instanceof HTMLElement ? document.activeElement : null
+      document.addEventListener('keydown', onKey)
+      await nextTick()
+      const el = panel()
+      if (!el) return
+      // the panel's controls get their tab stops as they are drawn
+      mark(el)
+      const first = el.querySelector<HTMLElement>(FOCUSABLE)
+      if (first) first.focus()
+      else {
+        el.tabIndex = -1
+        el.focus()
+      }
+    } else {
+      document.removeEventListener('keydown', onKey)
+      if (opener?.isConnected) opener.focus()
+      opener = null
+    }
+  })
+  onScopeDispose(() => document.removeEventListener('keydown', onKey))
 }
