@@ -351,6 +351,10 @@ describe('option panel', () => {
     }
     expect(vi.mocked(toast).mock.calls).toEqual([['商品不存在']])
     expect(panel(w).classes()).not.toContain('is-open')
+    // nor does the heart act on a product that is not there
+    await w.find('[data-btn=enshrine]').trigger('click')
+    await flushPromises()
+    expect(dialogTitles()).toEqual([])
 
     const shown = await open(() => okReply(product()), () => refusal('稍后再试'))
     await (shown.w.findComponent({ name: 'ScrollArea' }).vm as unknown as { $emit(e: string): void }).$emit('pulldown')

@@ -208,6 +208,8 @@ export function useProductDetail(productId: string, area: () => DetailArea | nul
   }
 
   function share() {
+    // a product the server refused has no page to send
+    if (unknown.value) return
     if (runtime().kind === 'browser') return shareOnWeb(shareMessage())
     return shares.open(shareMessage)
   }
@@ -215,6 +217,6 @@ export function useProductDetail(productId: string, area: () => DetailArea | nul
   return {
     reveal, sellType, wish: wish.state, name, desc, prices, slides, content, variants, selected, confirmEnabled, summary,
     panelOpen, panelMode, unknown, reviews: reviews.reviews, orderLabel, noVariant,
-    load, moreReviews: reviews.more, toggleWish: wish.toggle, togglePanel, closePanel, pick, confirm, hotline: () => callHotline(calling), share,
+    load, moreReviews: reviews.more, toggleWish: () => { if (!unknown.value) return wish.toggle() }, togglePanel, closePanel, pick, confirm, hotline: () => callHotline(calling), share,
   }
 }
