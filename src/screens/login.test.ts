@@ -102,13 +102,16 @@ describe('signing in', () => {
   it.each([
     ['the screen below sent the user here: its signed-out copy goes once the new one shows', 'http://app.test/good/detail.html?_id=3', true],
     ['another screen lies below: it stays', 'http://app.test/index.html', false],
+    // the app was launched on the product itself: its launch window stays
+    ['the launch window is that screen: it stays', 'launch', false],
   ])('%s', async (_n, below, closes) => {
     loginReply(ok)
     history.replaceState(null, '', '/login.html?_url=' + encodeURIComponent('good/detail.html?_id=3'))
     const s = setup()
     const home = { id: 'launch', address: 'http://app.test/index.html' }
     const login = { id: 'login', address: 'http://app.test/login.html' }
-    s.f.rt.windows = () => (below === home.address ? [home, login] : [home, { id: below, address: below, key: 'w2' }, login])
+    const product = 'http://app.test/good/detail.html?_id=3'
+    s.f.rt.windows = () => (below === home.address ? [home, login] : below === 'launch' ? [{ id: 'launch', address: product, key: 'w1' }, login] : [home, { id: below, address: below, key: 'w2' }, login])
     await s.phone.setValue('13800138000')
     await s.pwd.setValue('secret1')
     await s.submit()

@@ -107,7 +107,8 @@ export function returnToScreen(address: string): void {
     const me = rt.currentWindow()
     // the window just below sign-in (hidden windows may lie above it)
     const at = me.key ? open.findIndex((w) => w.key === me.key) : open.length - 1
-    const below = at > 0 ? open[at - 1] : null
+    // never the launch window at the bottom: closing it would end the app
+    const below = at > 1 ? open[at - 1] : null
     const stale = below && sameAddress(below.address, address) ? below : null
     rt.showWaiting()
     rt.openWindow({
