@@ -11,10 +11,10 @@ const src = join(root, 'src')
 const screens = join(src, 'screens')
 const EXTS = ['', '.ts', '.vue', '/index.ts']
 
-function resolveImport(from, spec) {
+function resolveImport(from, source) {
   let base
-  if (spec.startsWith('@/')) base = join(src, spec.slice(2))
-  else if (spec.startsWith('.')) base = resolve(dirname(from), spec)
+  if (source.startsWith('@/')) base = join(src, source.slice(2))
+  else if (source.startsWith('.')) base = resolve(dirname(from), source)
   else return null
   base = base.replace(/\?.*$/, '')
   for (const e of EXTS) {
@@ -46,17 +46,17 @@ const boundaries = {
     if (!file.startsWith(src + '/')) return {}
     const mine = screenOf(file)
     const check = (node) => {
-      const spec = node.source?.value
-      if (typeof spec !== 'string') return
-      const target = resolveImport(file, spec)
+      const source = node.source?.value
+      if (typeof source !== 'string') return
+      const target = resolveImport(file, source)
       if (!target) return
       const theirs = screenOf(target)
-      if (theirs && mine && theirs !== mine) context.report({ node, message: `A screen imports no other screen ("${spec}" belongs to ${theirs}): move what both need to src/components or src/shell.` })
-      else if (theirs && !mine && !relative(src, file).startsWith('test/')) context.report({ node, message: `Only a screen imports its own files ("${spec}" belongs to the screen ${theirs}).` })
+      if (theirs && mine && theirs !== mine) context.report({ node, message: `A screen imports no other screen ("${source}" belongs to ${theirs}): move what both need to src/components or src/shell.` })
+      else if (theirs && !mine && !relative(src, file).startsWith('test/')) context.report({ node, message: `Only a screen imports its own files ("${source}" belongs to the screen ${theirs}).` })
       const from = area(file)
       const to = area(target)
-      if (from === 'shell' && (to === 'components' || to === 'api')) context.report({ node, message: `The shell imports no ${to} ("${spec}").` })
-      if (from === 'api' && to === 'components') context.report({ node, message: `The API layer imports no components ("${spec}").` })
+      if (from === 'shell' && (to === 'components' || to === 'api')) context.report({ node, message: `The shell imports no ${to} ("${source}").` })
+      if (from === 'api' && to === 'components') context.report({ node, message: `The API layer imports no components ("${source}").` })
     }
     return { ImportDeclaration: check, ExportNamedDeclaration: check, ExportAllDeclaration: check, ImportExpression: check }
   },
@@ -73,10 +73,10 @@ function edges(file) {
   let text
   try { text = readFileSync(file, 'utf8') } catch { return out }
   for (const m of text.matchAll(IMPORT)) {
-    const spec = m[1] ?? m[2] ?? m[3]
+    const source = m[1] ?? m[2] ?? m[3]
     // type-only imports vanish at build time
     if (/^import\s+type\s/.test(m[0]) || /^export\s+type\s/.test(m[0])) continue
-    const t = resolveImport(file, spec)
+    const t = resolveImport(file, source)
     if (t && (t.endsWith('.ts') || t.endsWith('.vue')) && !t.endsWith('.test.ts')) out.push(t)
   }
   return out
