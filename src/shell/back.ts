@@ -50,15 +50,27 @@ function listen() {
  * A page loaded again at an entry of a step (reloaded, or not kept by the browser when left) has
  * none of those steps open: its entries up to there are spent, so back from them is the screen's.
  */
+let arrived: Record<string, unknown> | null = null
+
 function resume() {
   if (typeof history === 'undefined') return
   const at = stateSeq(history.state)
   if (at <= 0) return
+  arrived = { ...(history.state as Record<string, unknown>) }
   for (let n = 1; n <= at; n++) spent.add(n)
   seq = current = at
   listen()
 }
 resume()
+
+/**
+ * What a step noted on its history entry, when this page was loaded again at that entry (the
+ * browser's back from the next page, where the browser did not keep this one): the screen may
+ * open that step again. Null on a fresh load.
+ */
+export function arrivedAtStep(): Record<string, unknown> | null {
+  return arrived
+}
 
 /** What back does once no step is open (the screen's back action). */
 export function setBaseBack(fn: () => void): void {
@@ -69,12 +81,12 @@ export function setBaseBack(fn: () => void): void {
  * An open step back closes before anything else; `close` closes it (as the user would). Returns
  * the release for when it closes by other means, which leaves it out of later backs.
  */
-export function openStep(close: () => void): () => void {
+export function openStep(close: () => void, note: Record<string, string> = {}): () => void {
   const step: Step = { seq: ++seq, close }
   steps.push(step)
   if (inBrowser()) {
     listen()
-    history.pushState({ ...(history.state ?? {}), qStep: step.seq }, '')
+    history.pushState({ ...(history.state ?? {}), ...note, qStep: step.seq }, '')
     current = step.seq
   }
   return () => {
@@ -106,6 +118,7 @@ export function openSteps(): number {
 
 /** Tests start each case afresh. */
 export function resetSteps(): void {
+  arrived = null
   steps.splice(0)
   spent.clear()
   current = 0

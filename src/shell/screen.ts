@@ -81,11 +81,12 @@ export function useInnerPages(defaultPage = '#master') {
     stack.value.pop()
     current.value = stack.value[stack.value.length - 1]
   }
-  const go = (page: string) => {
+  /** opens an inner page; `note` is kept on its history entry in a browser (see `arrivedAtStep`) */
+  const go = (page: string, note: Record<string, string> = {}) => {
     if (page === current.value) return
     stack.value.push(page)
     current.value = page
-    openStep(pop)
+    openStep(pop, { qPage: page, ...note })
   }
   const back = (): boolean => {
     if (stack.value.length <= 1) return false

@@ -3,6 +3,7 @@ import { recommendedTerms, searchProducts, searchTerms, type ProductListItem } f
 import type { ApiEnvelope, Params } from '@/api/http'
 import { PagedListLoader, type AreaControl } from '@/shell/paged'
 import { send } from '@/shell/reply'
+import { arrivedAtStep } from '@/shell/back'
 import { createReveal, useInnerPages } from '@/shell/screen'
 import { useSearchField } from './_list/field'
 
@@ -48,8 +49,17 @@ export function useSearch(areas: SearchAreas) {
 
   function search(value: string) {
     params.search = value
-    pages.go(RESULTS)
+    pages.go(RESULTS, { qSearch: value })
     areas.results()?.pullDown()
+  }
+
+  /** Back from a product to results the browser did not keep: the same search again. */
+  function resumeResults(): boolean {
+    const at = arrivedAtStep()
+    if (at?.qPage !== RESULTS || typeof at.qSearch !== 'string' || !at.qSearch) return false
+    field.value = at.qSearch
+    search(at.qSearch)
+    return true
   }
 
   function pickChip(value: string) {
@@ -59,5 +69,5 @@ export function useSearch(areas: SearchAreas) {
 
   const { keyDown, keyUp } = useSearchField(field, search)
 
-  return { reveal, pages, everybody, recommended, field, resultsShown, results, loadTerms, pickChip, keyDown, keyUp }
+  return { reveal, pages, everybody, recommended, field, resultsShown, results, loadTerms, pickChip, keyDown, keyUp, resumeResults }
 }
