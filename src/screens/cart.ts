@@ -1,6 +1,5 @@
 import { computed, ref } from 'vue'
 import { cartList, cartListRecord, deleteCartLine, updateCartLine, type CartPage } from '@/api/cart'
-import { getBackInfo } from '@/shell/api'
 import { loadHere } from '@/shell/navigator'
 import { PagedListLoader, type AreaControl } from '@/shell/paged'
 import { InFlight, send } from '@/shell/reply'
@@ -120,7 +119,7 @@ export function useCart(area: () => (AreaControl & { pullDown(): void }) | null 
     l.qty = next
     settle()
     // the cart as the server holds it comes back when the change did not go through
-    void send(() => updateCartLine({ line: l.line, num: next, flag: by > 0 ? '1' : '0' }), { refused: (r) => { toast(getBackInfo(r)); reload() }, failed: reload })
+    void send(() => updateCartLine({ line: l.line, num: next, flag: by > 0 ? '1' : '0' }), { alsoRefused: reload, failed: reload })
   }
 
   const deleting = new InFlight()

@@ -43,6 +43,14 @@ describe('the reply policy', () => {
     expect(reveal.revealed.value).toBe(true)
   })
 
+  it('a refusal toasts the server\'s message, then runs what the screen adds to it', async () => {
+    const order: string[] = []
+    vi.spyOn(toastModule, 'toast').mockImplementation((m) => { order.push('toast ' + m) })
+    server.use(http.get(`${API}/app/x`, () => HttpResponse.json(reply(false, '库存不足'))))
+    await send(() => getJSON('/app/x'), { alsoRefused: () => order.push('reload') })
+    expect(order).toEqual(['toast 库存不足', 'reload'])
+  })
+
   it('a handler that throws still counts the answer', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     server.use(http.get(`${API}/app/x`, () => HttpResponse.json(reply(true))))

@@ -24,8 +24,10 @@ export class InFlight {
 export interface ReplyPolicy<T> {
   /** the request's result, on success */
   ok?: (result: T, reply: ApiEnvelope<T>) => void
-  /** a refusal; the default shows the server's message in a toast */
+  /** a refusal, in place of the default: the server's message in a toast */
   refused?: (reply: ApiEnvelope<T>) => void
+  /** a refusal, after the default toast */
+  alsoRefused?: (reply: ApiEnvelope<T>) => void
   /** a transport failure (the 403 rule has already run); silent unless given */
   failed?: () => void
   /** after any answer or failure, before the reveal counts it (ends pull indicators) */
@@ -70,6 +72,7 @@ export async function send<T>(call: () => Promise<ApiEnvelope<T>>, policy: Reply
       outcome = { kind: 'refused', reply }
       if (policy.refused) policy.refused(reply)
       else toast(getBackInfo(reply))
+      policy.alsoRefused?.(reply)
     }
   }
   try {

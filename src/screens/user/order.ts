@@ -1,6 +1,6 @@
 import { computed, reactive, ref, shallowRef } from 'vue'
 import { confirmOrder, orderQuote, readOrderSource, type MethodChoice, type OrderQuote, type OrderQuoteLine } from '@/api/order'
-import { getBackInfo, getQueryString } from '@/shell/api'
+import { getQueryString } from '@/shell/api'
 import { fee, periods, type OrderAmounts } from '@/shell/amounts'
 import { loadHere } from '@/shell/navigator'
 import { InFlight, send } from '@/shell/reply'
@@ -107,10 +107,7 @@ export function useOrder(area: () => LoadArea | null | undefined) {
         apply(q)
         area()?.disablePullDown()
       },
-      refused: (reply) => {
-        toast(getBackInfo(reply))
-        setTimeout(() => runtime().back(), BACK_DELAY)
-      },
+      alsoRefused: () => setTimeout(() => runtime().back(), BACK_DELAY),
       always: () => area()?.endPullDown(),
     })
   }
