@@ -1,6 +1,6 @@
-import { showConfirmDialog } from '@/shell/dialog'
 import { logout as signOut } from '@/api/account'
 import { LocalCache } from '@/shell/cache'
+import { confirmed } from '@/shell/confirmed'
 import { loadHere } from '@/shell/navigator'
 import { runtime } from '@/shell/runtime'
 import { InFlight, send } from '@/shell/reply'
@@ -8,7 +8,7 @@ import { session } from '@/shell/session'
 import { toast } from '@/shell/toast'
 
 /** What the app itself caches: this page's Cache Storage and the runtime's web cache — never the local store. */
-export async function clearAppCaches(): Promise<void> {
+async function clearAppCaches(): Promise<void> {
   if (typeof caches !== 'undefined') {
     const names = await caches.keys()
     await Promise.all(names.map((n) => caches.delete(n)))
@@ -17,11 +17,7 @@ export async function clearAppCaches(): Promise<void> {
 }
 
 export async function askClearCache(): Promise<void> {
-  try {
-    await showConfirmDialog({ title: '清理缓存', message: '体验更流畅的应用' })
-  } catch {
-    return // cancelled
-  }
+  if (!(await confirmed('清理缓存', { message: '体验更流畅的应用' }))) return
   try {
     await clearAppCaches()
   } catch {
