@@ -1,26 +1,5 @@
 // Addresses for the outside page hosts.
-import { globals } from '@/shell/globals'
-import { isWebAddress } from '@/shell/navigator'
-
-/** An address on a host the deployment trusts for pages shown under the app's own header. */
-export function trustedOutside(address: string, hosts: readonly string[] = globals.outside_hosts): boolean {
-  try {
-    return hosts.includes(new URL(address).origin)
-  } catch {
-    return false
-  }
-}
-
-/**
- * The page an outside page host may show: an absolute http or https address on a trusted host,
- * as given. Anything else (javascript:, data:, file:, a relative or empty address, any other
- * site) is refused: the host would otherwise run it with the app's rights, or show any site
- * under the app's own header.
- */
-export function safeOutsideAddress(address: string | null | undefined, hosts: readonly string[] = globals.outside_hosts): string | null {
-  const a = (address ?? '').trim()
-  return isWebAddress(a) && trustedOutside(a, hosts) ? a : null
-}
+export { safeOutsideAddress } from '@/shell/navigator'
 
 /**
  * A whole address percent-encoded: letters, digits, `-_.!~*'()` and the delimiters `;/?:@&=+$,#`

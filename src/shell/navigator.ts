@@ -1,4 +1,5 @@
 import { LocalCache } from './cache'
+import { globals } from './globals'
 import { runtime } from './runtime'
 
 /** Placeholder addresses of the markup: links that perform no action. */
@@ -15,7 +16,6 @@ export function linkAddress(a: HTMLAnchorElement): string | null {
   return abs
 }
 
-/** Opens an address as a new window of the runtime (with the waiting indicator), or loads it in a browser. */
 /** Outside pages are web pages: only absolute http and https addresses are shown. */
 export function isWebAddress(url: string | null | undefined): boolean {
   const a = (url ?? '').trim()
@@ -28,6 +28,27 @@ export function isWebAddress(url: string | null | undefined): boolean {
   }
 }
 
+/** An address on a host the deployment trusts for pages shown under the app's own header. */
+function trustedOutside(address: string, hosts: readonly string[] = globals.outside_hosts): boolean {
+  try {
+    return hosts.includes(new URL(address).origin)
+  } catch {
+    return false
+  }
+}
+
+/**
+ * The page an outside page host may show: an absolute http or https address on a trusted host,
+ * as given. Anything else (javascript:, data:, file:, a relative or empty address, any other
+ * site) is refused: the host would otherwise run it with the app's rights, or show any site
+ * under the app's own header.
+ */
+export function safeOutsideAddress(address: string | null | undefined, hosts: readonly string[] = globals.outside_hosts): string | null {
+  const a = (address ?? '').trim()
+  return isWebAddress(a) && trustedOutside(a, hosts) ? a : null
+}
+
+/** Opens an address as a new window of the runtime (with the waiting indicator), or loads it in a browser. */
 export function openScreen(address: string, target = ''): void {
   const rt = runtime()
   if (rt.kind === 'browser') {

@@ -1,15 +1,5 @@
 import { runtime } from './runtime'
-import { globals } from './globals'
-import { isWebAddress } from './navigator'
-
-/** An outside page under the app's header comes only from a host the deployment trusts. */
-function trusted(url: string): boolean {
-  try {
-    return globals.outside_hosts.includes(new URL(url).origin)
-  } catch {
-    return false
-  }
-}
+import { safeOutsideAddress } from './navigator'
 
 export const CHILD_VIEW_ID = 'target_show_detail'
 export const OUTSIDE_REVEAL_DELAY = 2000
@@ -23,7 +13,8 @@ export function show(): void {
   rt.onReady(() => {
     const win = rt.currentWindow()
     const url = win.extras.url ?? ''
-    if (url && isWebAddress(url) && trusted(url)) {
+    // an outside page under the app's header comes only from a host the deployment trusts
+    if (safeOutsideAddress(url)) {
       rt.createChildView(CHILD_VIEW_ID, url, { top: HEADER_HEIGHT })
       setTimeout(() => win.show(), OUTSIDE_REVEAL_DELAY)
     } else win.show()
