@@ -1,6 +1,6 @@
 // Coupons, points, the wallet, invitations and the wish list.
-import { getJSON, reading, session, signedIn, type ApiEnvelope, type Pair, type Params } from './http'
-import { int, list, num, rec, text } from '@/shell/read'
+import { getJSON, readPage, reading, session, signedIn, type ApiEnvelope, type Page, type Pair, type Params } from './http'
+import { num, rec, text } from '@/shell/read'
 
 export function addWish(productId: string, pair: Pair = session.opened()) {
   return getJSON('/app/user/addWish', { ...signedIn(pair), productId })
@@ -71,14 +71,10 @@ export function readCoupon(v: unknown): Coupon {
   }
 }
 
-export interface CouponPage {
-  list: Coupon[]
-  page: { pageTotal: number }
-}
+export type CouponPage = Page<Coupon>
 
 export function readCouponPage(result: unknown): CouponPage {
-  const r = rec(result)
-  return { list: list(r.list).map(readCoupon), page: { pageTotal: int(rec(r.page).pageTotal) } }
+  return readPage(result, readCoupon)
 }
 
 /**

@@ -1,7 +1,7 @@
 // The two carts.
-import { getJSON, reading, session, signedIn, type Pair, type Params } from './http'
+import { getJSON, readPage, reading, session, signedIn, type Page, type Pair, type Params } from './http'
 import type { ApiEnvelope } from './http'
-import { int, list, num, rec, text } from '@/shell/read'
+import { int, num, rec, text } from '@/shell/read'
 import { imageUrl } from '@/shell/api'
 
 /** One piece of a variant into the cart; the reply carries only its message. */
@@ -40,14 +40,10 @@ export function readCartLine(raw: unknown): CartLine {
   }
 }
 
-export interface CartPage {
-  list: CartLine[]
-  page: { pageTotal: number }
-}
+export type CartPage = Page<CartLine>
 
 export function readCartPage(result: unknown): CartPage {
-  const r = rec(result)
-  return { list: list(r.list).map(readCartLine), page: { pageTotal: int(rec(r.page).pageTotal) } }
+  return readPage(result, readCartLine)
 }
 
 /** The list's record, built once as the cart opens; `sellType` follows the tab. */

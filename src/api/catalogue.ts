@@ -1,6 +1,6 @@
 // Products, categories, brands, search terms.
 import { getJSON, postJSON, session, signedIn, type Pair, type Params } from './http'
-import { reading, type ApiEnvelope } from './http'
+import { readPage, reading, type ApiEnvelope, type Page } from './http'
 import { int, list, mapEntries, money, rec, text } from '@/shell/read'
 import { num } from '@/shell/read'
 import { imageUrl } from '@/shell/api'
@@ -41,13 +41,10 @@ export function readProductList(result: unknown): ProductListItem[] {
 }
 
 /** A product page as the paged loader takes it (`list`, `page.pageTotal`). */
-export interface ProductPage {
-  list: ProductListItem[]
-  page: { pageTotal: number }
-}
+export type ProductPage = Page<ProductListItem>
 
 export function readProductPage(result: unknown): ProductPage {
-  return { list: readProductList(result), page: { pageTotal: int(rec(rec(result).page).pageTotal) } }
+  return readPage(result, readProductListItem)
 }
 
 /** The product list's record as the screen opens: brand and sub-category of its address, empty text when absent. */

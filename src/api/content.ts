@@ -1,5 +1,5 @@
 // The home feed's navigation, banners, topics and articles; in-app messages.
-import { getJSON, reading, type ApiEnvelope, type Params } from './http'
+import { getJSON, readPage, reading, type ApiEnvelope, type Page, type Params } from './http'
 import { imageUrl } from '@/shell/api'
 import { int, list, rec, text } from '@/shell/read'
 
@@ -116,15 +116,9 @@ export function readTopics(result: unknown, price: PriceField = 'productRental')
 }
 
 /** A topic page as the paged loader takes it (`list`, `page.pageTotal`). */
-export interface TopicPage {
-  list: Topic[]
-  page: { pageTotal: number }
-}
+export type TopicPage = Page<Topic>
 
 /** Topics of one type, or a page of them (`type`, `pageNum`, `pageSize`), cards priced by `price`. */
 export function topics(query: Params, price: PriceField = 'productRental'): Promise<ApiEnvelope<TopicPage>> {
-  return reading(getJSON('/app/subject/list', query), (r) => ({
-    list: readTopics(r, price),
-    page: { pageTotal: int(rec(rec(r).page).pageTotal) },
-  }))
+  return reading(getJSON('/app/subject/list', query), (r) => ({ list: readTopics(r, price), page: readPage(r, (x) => x).page }))
 }

@@ -2,6 +2,7 @@
 import type { ApiEnvelope, Params } from '@/shell/api'
 import { isSucceed } from '@/shell/api'
 import { session, type Pair } from '@/shell/session'
+import { int, list, rec } from '@/shell/read'
 
 import { postForm } from '@/shell/api'
 export { getJSON, postJSON, postForm, postSync, request } from '@/shell/api'
@@ -20,6 +21,18 @@ export function postSignedForm(form: HTMLFormElement, path: string, pair: Pair) 
     if (field instanceof HTMLInputElement) field.value = value
   }
   return postForm(form, path)
+}
+
+/** A page of a list reply as the paged loader takes it: the rows read, and `page.pageTotal`. */
+export interface Page<Row> {
+  list: Row[]
+  page: { pageTotal: number }
+}
+
+/** Reads a list page: `result.list` row by row, `result.page.pageTotal` as a whole number (0 when missing). */
+export function readPage<Row>(result: unknown, readRow: (row: unknown) => Row): Page<Row> {
+  const r = rec(result)
+  return { list: list(r.list).map(readRow), page: { pageTotal: int(rec(r.page).pageTotal) } }
 }
 
 /** A reply whose `result` is read into the screen's view type on success; a refusal is passed on as it came. */
