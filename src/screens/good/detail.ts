@@ -3,6 +3,7 @@ import { productDetail, reviewSummary, type PriceLine, type ProductView, type Va
 import { addToCart } from '@/api/cart'
 import { creditCheck } from '@/components/checkout/creditCheck'
 import { callHotline } from '@/components/hotline/hotline'
+import { cleanForScreen, loadCleaner } from '@/components/richText/lazy'
 import { useReviewPages } from '@/components/reviews/reviewPages'
 import { useWishHeart } from '@/components/wish/wishHeart'
 import { useBackStep } from '@/shell/back'
@@ -74,7 +75,7 @@ export function useProductDetail(productId: string, area: () => DetailArea | nul
   }
 
   // the description's cleaner (DOMPurify) comes while the product is asked for, not with the page
-  const cleaner = import('@/components/richText/richText')
+  void loadCleaner().catch(() => {})
   let described = 0
 
   async function showDescription(html: string) {
@@ -83,15 +84,14 @@ export function useProductDetail(productId: string, area: () => DetailArea | nul
       content.value = ''
       return
     }
-    let clean
+    let clean: string
     try {
-      clean = await cleaner
+      clean = await cleanForScreen(html)
     } catch {
       return
     }
-    // a later load's description wins over an earlier one that waited for the cleaner; relative
-    // links in it are app addresses from the app's root, one folder up
-    if (n === described) content.value = clean.cleanRichText(html, clean.layoutRatio(), { appRoot: new URL('../', location.href).href })
+    // a later load's description wins over an earlier one that waited for the cleaner
+    if (n === described) content.value = clean
   }
 
   const wish = useWishHeart({ productId, pair: () => pair, signedOut: signIn })

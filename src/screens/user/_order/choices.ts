@@ -1,6 +1,7 @@
 import { ref, shallowRef, watch, type Ref } from 'vue'
 import { areaTree, saveUserAddress, userAddress, userAddresses, type AddressRecord, type AreaNode } from '@/api/order'
 import { getUserDiscount, userDiscount, type Coupon, type PickedCoupon } from '@/api/benefits'
+import { cleanForScreen, loadCleaner } from '@/components/richText/lazy'
 import { couponNotes } from '@/api/help'
 import { isSucceed } from '@/shell/api'
 import { format } from '@/shell/format'
@@ -120,9 +121,9 @@ export function useCouponChoice(pages: Pages, search: () => { payable: string; d
   function openNotes(): void {
     pages.open('#notes')
     void send(async () => {
-      // the cleaner (with its sanitiser) loads only when the notes are asked for; links resolve from the app's root
-      const [reply, rich] = await Promise.all([couponNotes(), import('@/components/richText/richText')])
-      return { ...reply, result: isSucceed(reply) ? rich.cleanRichText(reply.result, rich.layoutRatio(), { appRoot: new URL('../', location.href).href }) : reply.result }
+      // the cleaner (with its sanitiser) loads only when the notes are asked for, alongside them
+      const [reply] = await Promise.all([couponNotes(), loadCleaner()])
+      return isSucceed(reply) ? { ...reply, result: await cleanForScreen(reply.result) } : reply
     }, { ok: (html) => { notes.value = html } })
   }
 
