@@ -81,6 +81,9 @@ export function readCouponPage(result: unknown): CouponPage {
  * The user's coupons. The caller's record carries the paging ("pageSize", "pageNum") and, at
  * checkout, the filters ("le_money", "le_sdate", "ge_edate", "discount_state", "discountOwnerIds").
  */
+/** The coupons screen's record: ten a page, from the first. */
+export const couponListRecord = (): Params => ({ pageSize: '10', pageNum: '1' })
+
 export function userDiscount(query: Params, pair: Pair = session.opened()): Promise<ApiEnvelope<CouponPage>> {
   return reading(getJSON('/app/user/userDiscount', { ...signedIn(pair), ...query }), readCouponPage)
 }

@@ -1,6 +1,6 @@
-import { userDiscount } from '@/api/benefits'
+import { couponListRecord, userDiscount } from '@/api/benefits'
 
 // the first page, as the screen's pull-down sends it
 export default function first(): void {
-  void userDiscount({ pageSize: '10', pageNum: '1' })
+  void userDiscount(couponListRecord())
 }

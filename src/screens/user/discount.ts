@@ -1,11 +1,8 @@
-import { userDiscount, type Coupon, type CouponPage } from '@/api/benefits'
-import type { Params } from '@/api/http'
+import { couponListRecord, userDiscount, type Coupon, type CouponPage } from '@/api/benefits'
 import { PagedListLoader, type AreaControl } from '@/shell/paged'
 import { createReveal } from '@/shell/screen'
 
 /** The list's record as the screen opens: ten a page from the first. */
-export const couponListRecord = (): Params => ({ pageSize: '10', pageNum: '1' })
-
 export function useCoupons(area: () => AreaControl | null | undefined) {
   const reveal = createReveal(1)
   let first = true
