@@ -7,21 +7,29 @@ const ENTER_NATIVE = 'a[href], button, input, textarea, select, summary, [conten
 /** Elements that Space already activates, or that take a typed space. */
 const SPACE_NATIVE = 'button, input, textarea, select, summary, [contenteditable=true]'
 
-function mark(root: ParentNode): void {
-  root.querySelectorAll<HTMLElement>('[data-btn]:not([tabindex])').forEach((el) => {
-    if (el.matches('button, input, select, textarea, a[href]')) return
-    // hidden controls stay out of the tab order
-    if (el.closest('[hidden], [aria-hidden=true]')) return
-    el.tabIndex = 0
-    if (!el.getAttribute('role')) el.setAttribute('role', 'button')
-  })
+function markOne(el: HTMLElement): void {
+  if (el.hasAttribute('tabindex') || el.matches('button, input, select, textarea, a[href]')) return
+  // hidden controls stay out of the tab order
+  if (el.closest('[hidden], [aria-hidden=true]')) return
+  el.tabIndex = 0
+  if (!el.getAttribute('role')) el.setAttribute('role', 'button')
+}
+
+function mark(root: Element): void {
+  if (root instanceof HTMLElement && root.matches('[data-btn]')) markOne(root)
+  root.querySelectorAll<HTMLElement>('[data-btn]:not([tabindex])').forEach(markOne)
 }
 
 /** Installs keyboard access on the document; returns its removal. */
 export function installAccess(doc: Document = document): () => void {
   const root = doc.body ?? doc.documentElement
   mark(root)
-  const observer = new MutationObserver(() => mark(root))
+  // only what was drawn since: a page that redraws often does not rescan the whole document
+  const observer = new MutationObserver((records) => {
+    for (const r of records) {
+      r.addedNodes.forEach((n) => { if (n instanceof HTMLElement) mark(n) })
+    }
+  })
   observer.observe(root, { childList: true, subtree: true })
   const onKey = (e: KeyboardEvent) => {
     if (e.key !== 'Enter' && e.key !== ' ') return
