@@ -46,12 +46,13 @@ function listen() {
   window.addEventListener('popstate', onPop)
 }
 
+/** what the step of the entry this page was loaded again at noted there */
+let arrived: Record<string, unknown> | null = null
+
 /**
  * A page loaded again at an entry of a step (reloaded, or not kept by the browser when left) has
  * none of those steps open: its entries up to there are spent, so back from them is the screen's.
  */
-let arrived: Record<string, unknown> | null = null
-
 function resume() {
   if (typeof history === 'undefined') return
   const at = stateSeq(history.state)

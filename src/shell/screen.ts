@@ -4,7 +4,7 @@ import { runtime } from './runtime'
 import { closeStep, openStep, setBaseBack } from './back'
 
 export interface ScreenOptions {
-  /** loads the navigator, the 403 rule and `show`; seven screens handle their links themselves */
+  /** loads the navigator, the 403 rule and `show`; a few screens handle their links themselves */
   shell?: boolean
 }
 

@@ -9,7 +9,7 @@ import { applySort, FilterPanels, nextStep, type SortParam, type SortStep } from
 export function useProductList(area: () => (AreaControl & { pullDown(): void }) | null | undefined) {
   const reveal = createReveal(2)
   const listShown = ref(false)
-  // built once; the sign-in pair is the one read when the screen opened
+  // built once; the API layer adds the sign-in pair read when the screen opened
   const params = productListRecord(getQueryString('_id'), getQueryString('_tid'))
   const steps = reactive<Record<SortParam, SortStep>>({ orderByPrice: 0, orderBySale: 0, orderByReview: 0 })
   const choices = ref<FilterChoices>({ prices: [], brands: [], stats: [] })

@@ -22,7 +22,7 @@ export function useSearch(areas: SearchAreas) {
   const field = ref('')
   const resultsShown = ref(false)
 
-  // the sign-in pair goes as it was when the screen opened
+  // the API layer adds the sign-in pair as it was when the screen opened
   const params: Params = { pageSize: '6' }
   const results = new PagedListLoader<ProductListItem>({
     request: (p) => searchProducts(p),
