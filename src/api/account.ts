@@ -19,7 +19,7 @@ export interface Hotline {
   end: string
 }
 
-export function readHotline(result: unknown): Hotline {
+function readHotline(result: unknown): Hotline {
   const r = rec(result)
   return { phone: text(r.hotlinePhone, ''), start: text(r.hotlineStime, ''), end: text(r.hotlineEtime, '') }
 }

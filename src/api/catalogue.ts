@@ -43,7 +43,7 @@ export function readProductList(result: unknown): ProductListItem[] {
 /** A product page as the paged loader takes it (`list`, `page.pageTotal`). */
 export type ProductPage = Page<ProductListItem>
 
-export function readProductPage(result: unknown): ProductPage {
+function readProductPage(result: unknown): ProductPage {
   return readPage(result, readProductListItem)
 }
 
@@ -94,7 +94,7 @@ export function filterChoices(): Promise<ApiEnvelope<FilterChoices>> {
 }
 
 /** The first banner's picture path, '' when there is none (the built-in picture stays). */
-export function readBannerPath(result: unknown): string {
+function readBannerPath(result: unknown): string {
   return text(rec(list(result)[0]).attaPath, '')
 }
 
@@ -144,7 +144,7 @@ export function brands(): Promise<ApiEnvelope<BrandGroup[]>> {
   return reading(getJSON('/app/product/brands'), readBrandIndex)
 }
 
-export function readRecommended(result: unknown): Brand[] {
+function readRecommended(result: unknown): Brand[] {
   return list(result).map((b) => {
     const r = rec(b)
     return { id: text(r.id, ''), name: text(r.className, '') }
@@ -231,7 +231,7 @@ export interface VariantView {
   flag: '0' | '1'
 }
 
-export function toVariants(details: unknown): VariantView[] {
+function toVariants(details: unknown): VariantView[] {
   return list(details).map((d, pos) => {
     const v = rec(d) as ProductVariant
     return {
@@ -249,7 +249,7 @@ export function toVariants(details: unknown): VariantView[] {
 
 export interface ReviewView { head: string; nick: string; level: number; content: string }
 
-export function toReview(r: unknown): ReviewView {
+function toReview(r: unknown): ReviewView {
   const v = rec(r) as ProductReview
   return { head: imageUrl(v.userHead), nick: text(v.userNick), level: Math.min(5, Math.max(0, int(v.level))), content: text(v.content) }
 }
@@ -257,7 +257,7 @@ export function toReview(r: unknown): ReviewView {
 export interface PriceLine { label: string; amount: string; tail: string }
 
 /** The name-and-price block's lines; amounts as the server sends them. */
-export function priceLines(p: ProductDetail, sellType: number): PriceLine[] {
+function priceLines(p: ProductDetail, sellType: number): PriceLine[] {
   const amount = (v: unknown) => '¥' + text(v)
   if (sellType === 0) {
     return [

@@ -14,7 +14,7 @@ import { createRun, feedRequest, type Run } from './_index/run'
 export type { TabName }
 
 /** The address's fragment without its "#". */
-export function fragmentId(hash: string): string {
+function fragmentId(hash: string): string {
   const raw = hash.replace(/^#/, '')
   try {
     return decodeURIComponent(raw)

@@ -29,7 +29,7 @@ export class TransportError extends Error {
 }
 
 /** A transport failure, whichever bundle's copy of this module made it. */
-export function isTransportError(e: unknown): e is TransportError {
+function isTransportError(e: unknown): e is TransportError {
   return e instanceof TransportError || (e instanceof Error && typeof (e as TransportError).status === 'number' && typeof (e as TransportError).completed === 'boolean')
 }
 

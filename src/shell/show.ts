@@ -4,7 +4,7 @@ import { safeOutsideAddress } from './navigator'
 export const CHILD_VIEW_ID = 'target_show_detail'
 export const OUTSIDE_REVEAL_DELAY = 2000
 /** the outside page sits below the screen's header, which stays usable (its back control above all) */
-export const HEADER_HEIGHT = '48px'
+const HEADER_HEIGHT = '48px'
 
 /** Reveals this screen's window; a window opened for an outside address first docks that page. */
 export function show(): void {

@@ -12,7 +12,7 @@ import { TOAST_DURATION, toastCount } from './toast-count'
 /** Where a toast still showing as a browser page is left waits for the next page. */
 export const CARRIED_KEY = 'q.toast'
 /** How long a carried toast stays worth showing (ms). */
-export const CARRY_FOR = 3000
+const CARRY_FOR = 3000
 
 let last: { message: string; at: number } | null = null
 

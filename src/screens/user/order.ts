@@ -15,24 +15,24 @@ export interface LoadArea {
 }
 
 /** How long a refused quote stays on screen before the screen goes back (ms). */
-export const BACK_DELAY = 1000
+const BACK_DELAY = 1000
 
 const ZERO: OrderAmounts = { goods: '0.00', rent: '0.00', reduction: '0.00', deposit: '0.00', payable: '0.00' }
 
-export const NO_COUPON = '无可用'
+const NO_COUPON = '无可用'
 
 /** The chosen method of a map: the last entry in map order. */
-export function lastChoice(choices: MethodChoice[]): MethodChoice {
+function lastChoice(choices: MethodChoice[]): MethodChoice {
   return choices[choices.length - 1] ?? { key: '', label: '' }
 }
 
 /** "满500减50:新客礼" */
-export function couponLabel(money: string, off: string, name: string): string {
+function couponLabel(money: string, off: string, name: string): string {
   return '满' + money + '减' + off + ':' + name
 }
 
 /** The rental period's next value, or the toast that refuses it. */
-export function stepPeriod(shown: number, delta: 1 | -1, least: number, most: number): { period: number } | { refuse: string } {
+function stepPeriod(shown: number, delta: 1 | -1, least: number, most: number): { period: number } | { refuse: string } {
   const next = shown + delta
   if (next < least) return { refuse: '不能再少了！' }
   if (next > most) return { refuse: '租期不能超过' + most + '天！' }
@@ -46,7 +46,7 @@ export interface ChosenAddress {
   address: string
 }
 
-export interface ChosenCoupon {
+interface ChosenCoupon {
   id: string
   money: string
   off: string

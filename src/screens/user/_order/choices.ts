@@ -33,7 +33,7 @@ export function useSubPages() {
 type Pages = ReturnType<typeof useSubPages>
 
 /** Now on the phone's clock, as the coupon search sends it (24-hour clock). */
-export function nowText(d: Date = new Date()): string {
+function nowText(d: Date = new Date()): string {
   return format(d, 'yyyy-MM-dd hh:mm:ss')
 }
 
