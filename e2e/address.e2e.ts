@@ -1,7 +1,5 @@
-import { expect, test, type FrameLocator, type Page } from '@playwright/test'
-import { expectAccessibleSettled as expectAccessible, shot, signIn, signInHere, topScreen } from './fixtures'
-
-type Screen = Page | FrameLocator
+import { expect, test, type Page } from '@playwright/test'
+import { expectAccessibleSettled as expectAccessible, shot, signIn, signInHere, topScreen, type Screen } from './fixtures'
 
 /** The next form post of an address, with its fields in the order they were sent. */
 function nextSave(page: Page) {

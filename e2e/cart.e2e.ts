@@ -1,7 +1,5 @@
-import { expect, test, type FrameLocator, type Page } from '@playwright/test'
-import { expectAccessibleSettled as expectAccessible, SECOND, shot, signIn, signInHere, topScreen } from './fixtures'
-
-type Screen = Page | FrameLocator
+import { expect, test, type Page } from '@playwright/test'
+import { expectAccessibleSettled as expectAccessible, SECOND, shot, signIn, signInHere, topScreen, type Screen } from './fixtures'
 
 const money = async (screen: Screen, sel: string) => Number((await screen.locator(sel).textContent())!.replace(/[¥x\s]/g, ''))
 const priceOf = (screen: Screen, i: number) => money(screen, `.cart-line >> nth=${i} >> [data-val=price]`)

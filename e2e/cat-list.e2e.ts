@@ -1,7 +1,5 @@
-import { expect, test, type FrameLocator, type Locator, type Page } from '@playwright/test'
-import { expectAccessible, signIn, topScreen } from './fixtures'
-
-type Screen = Page | FrameLocator
+import { expect, test, type Locator, type Page } from '@playwright/test'
+import { expectAccessible, signIn, topScreen, type Screen } from './fixtures'
 
 const prices = async (screen: Screen) =>
   (await screen.locator('.q-tile .q-price').allTextContents()).map((t) => Number(t.replace('¥', '')))

@@ -1,7 +1,5 @@
-import { expect, test, type FrameLocator, type Page } from '@playwright/test'
-import { expectAccessibleSettled as expectAccessible, SECOND, shot, signIn, signInHere, topScreen } from './fixtures'
-
-type Screen = Page | FrameLocator
+import { expect, test, type Page } from '@playwright/test'
+import { expectAccessibleSettled as expectAccessible, SECOND, shot, signIn, signInHere, topScreen, type Screen } from './fixtures'
 
 /** The demo user's coupons in every state, as the server lists them; one page, so pull-up asks nothing more. */
 async function couponsInEveryState(page: Page, screen: Screen, name: string) {

@@ -19,10 +19,16 @@ export async function signIn(page: Page, back: string): Promise<void> {
   await expect(page).toHaveURL(new RegExp(back.replace(/[.?]/g, '\\$&') + '$'))
 }
 
-/** Critical and serious accessibility findings on what the page shows now (frames included). */
-export async function accessibilityFindings(page: Page): Promise<string[]> {
+/** A screen: the page itself, or the screen in a window of the phone host. */
+export type Screen = Page | FrameLocator
+
+/**
+ * Critical and serious accessibility findings on what the page shows now, its frames included
+ * (without them: the host's own page, its screens checked on their own).
+ */
+export async function accessibilityFindings(page: Page, frames = true): Promise<string[]> {
   const { default: AxeBuilder } = await import('@axe-core/playwright')
-  const r = await new AxeBuilder({ page }).analyze()
+  const r = await new AxeBuilder({ page }).options({ iframes: frames }).analyze()
   return r.violations
     .filter((v) => v.impact === 'critical' || v.impact === 'serious')
     .map((v) => `${v.id} (${v.impact}): ${v.nodes.slice(0, 3).map((n) => n.target.join(' ')).join(', ')}`)

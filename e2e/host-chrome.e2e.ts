@@ -1,14 +1,8 @@
 import { expect, test, type Page } from '@playwright/test'
-import AxeBuilder from '@axe-core/playwright'
-import { topScreen } from './fixtures'
+import { accessibilityFindings, topScreen } from './fixtures'
 
 /** serious and critical axe findings of the host's own page; the screens in its frames are checked on their own */
-async function hostFindings(page: Page): Promise<string[]> {
-  const r = await new AxeBuilder({ page }).options({ iframes: false }).analyze()
-  return r.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`))
-}
+const hostFindings = (page: Page) => accessibilityFindings(page, false)
 
 /** what a screen asks of the host, from inside the top window */
 async function fromScreen(page: Page, ask: string): Promise<void> {
