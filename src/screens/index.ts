@@ -1,5 +1,5 @@
 import { nextTick, reactive, ref, shallowRef, type Ref } from 'vue'
-import { productList, type ProductListItem, type ProductPage } from '@/api/catalogue'
+import { productList, type ProductListItem } from '@/api/catalogue'
 import { banners, homeNav, topics, type Banner, type Topic, type TopicPage } from '@/api/content'
 import { getQueryString } from '@/shell/api'
 import { loadHere } from '@/shell/navigator'
@@ -55,7 +55,6 @@ export function useHome(areas: Record<TabName, Ref<AreaHandle | undefined>>) {
       params: productParams,
       area: () => areas[name].value,
       emptyText: null,
-      rows: (reply) => (reply.result as ProductPage).list,
       request: (p) => {
         const run = sendingFor
         productParams.sell_type = sellType
@@ -76,7 +75,6 @@ export function useHome(areas: Record<TabName, Ref<AreaHandle | undefined>>) {
       emptyText: null,
       // an empty first page keeps the topics shown and their paging
       keepOnEmpty: true,
-      rows: (reply) => (reply.result as TopicPage).list,
       request: (p) => topics(p),
       onRefreshed: (reply) => { if ((reply.result as TopicPage).list.length) area[name].visible = true },
       onAnswer: () => { if (startedOn === name) revealScreen() },

@@ -1,4 +1,4 @@
-import { couponListRecord, userDiscount, type Coupon, type CouponPage } from '@/api/benefits'
+import { couponListRecord, userDiscount, type Coupon } from '@/api/benefits'
 import { PagedListLoader, type AreaControl } from '@/shell/paged'
 import { createReveal } from '@/shell/screen'
 
@@ -10,7 +10,6 @@ export function useCoupons(area: () => AreaControl | null | undefined) {
     request: (p) => userDiscount(p),
     params: couponListRecord(),
     area,
-    rows: (reply) => (reply.result as CouponPage).list,
     onAnswer: () => {
       // only the first load reveals, whatever its answer
       if (first) {
