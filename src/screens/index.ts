@@ -2,7 +2,7 @@ import { nextTick, reactive, ref, shallowRef, type Ref } from 'vue'
 import { productList, type ProductListItem } from '@/api/catalogue'
 import { banners, homeNav, topics, type Banner, type Topic, type TopicPage } from '@/api/content'
 import { getQueryString } from '@/shell/api'
-import { loadHere } from '@/shell/navigator'
+import { loadHere, openWindowed } from '@/shell/navigator'
 import { PagedListLoader, type AreaControl } from '@/shell/paged'
 import { send } from '@/shell/reply'
 import { runtime } from '@/shell/runtime'
@@ -188,10 +188,7 @@ export function useHome(areas: Record<TabName, Ref<AreaHandle | undefined>>) {
       toast('请下载该手机应用')
       return
     }
-    rt.onReady(() => {
-      rt.showWaiting()
-      rt.openWindow({ address: new URL('barcode.html', location.href).href, id: 'barcode', onShown: () => rt.closeWaiting() })
-    })
+    openWindowed({ address: new URL('barcode.html', location.href).href, id: 'barcode' })
   }
 
   return {

@@ -55,9 +55,18 @@ export function openScreen(address: string, target = ''): void {
     location.href = target && isWebAddress(target) ? target : address
     return
   }
+  openWindowed({ address, id: address, extras: target ? { url: target } : undefined })
+}
+
+/**
+ * A new window of the runtime behind the waiting indicator, once the runtime is ready: the
+ * indicator closes when the window shows, after `shown`.
+ */
+export function openWindowed(o: { address: string; id: string; extras?: Record<string, string> }, shown: () => void = () => {}): void {
+  const rt = runtime()
   rt.onReady(() => {
     rt.showWaiting()
-    rt.openWindow({ address, id: address, extras: target ? { url: target } : undefined, onShown: () => rt.closeWaiting() })
+    rt.openWindow({ ...o, onShown: () => { shown(); rt.closeWaiting() } })
   })
 }
 
@@ -83,17 +92,7 @@ export function replaceScreen(address: string): void {
     location.replace(address)
     return
   }
-  rt.onReady(() => {
-    rt.showWaiting()
-    rt.openWindow({
-      address,
-      id: address,
-      onShown: () => {
-        rt.currentWindow().close()
-        rt.closeWaiting()
-      },
-    })
-  })
+  openWindowed({ address, id: address }, () => rt.currentWindow().close())
 }
 
 const REPLACED = 'quorvia:replaced'
@@ -131,16 +130,10 @@ export function returnToScreen(address: string): void {
     // never the launch window at the bottom: closing it would end the app
     const below = at > 1 ? open[at - 1] : null
     const stale = below && sameAddress(below.address, address) ? below : null
-    rt.showWaiting()
-    rt.openWindow({
-      address,
-      id: address,
-      onShown: () => {
-        // the copy first: once sign-in's own window is closed, its page can ask nothing more
-        if (stale) rt.closeWindow?.(stale.id, stale.key)
-        me.close()
-        rt.closeWaiting()
-      },
+    openWindowed({ address, id: address }, () => {
+      // the copy first: once sign-in's own window is closed, its page can ask nothing more
+      if (stale) rt.closeWindow?.(stale.id, stale.key)
+      me.close()
     })
   })
 }
