@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest, RouteHandlerMethod } from 'fastify'
 import type { Db } from '../db.ts'
 import type { ServerConfig } from '../config.ts'
 import { Forbidden, optionalUser, params, userOfPair, type UserRow } from './api.ts'
@@ -35,39 +35,30 @@ interface OpenOptions extends Options {
  */
 export function router(app: FastifyInstance, { db, config }: { db: Db; config: ServerConfig }) {
   const idle = config.tokenIdleMs
-  const methods = (o: Options) => (o.method ? [o.method] : ['GET', 'POST'])
+  const route = (url: string, opts: Options, handler: RouteHandlerMethod) =>
+    app.route({ method: opts.method ? [opts.method] : ['GET', 'POST'], url, ...(opts.bodyLimit ? { bodyLimit: opts.bodyLimit } : {}), handler })
   return {
     signedIn(url: string, handler: (c: Call<UserRow>) => unknown, opts: Options = {}) {
-      app.route({
-        method: methods(opts),
-        url,
-        ...(opts.bodyLimit ? { bodyLimit: opts.bodyLimit } : {}),
-        handler: async (req, reply) => {
-          const p = params(req)
-          const user = userOfPair(db, p, idle)
-          if (!user) throw new Forbidden()
-          return handler({ req, reply, p, user })
-        },
+      route(url, opts, async (req, reply) => {
+        const p = params(req)
+        const user = userOfPair(db, p, idle)
+        if (!user) throw new Forbidden()
+        return handler({ req, reply, p, user })
       })
     },
     open(url: string, handler: (c: Call<UserRow | null>) => unknown, opts: OpenOptions = {}) {
       const cache = opts.cached ? replyCache(db) : null
-      app.route({
-        method: methods(opts),
-        url,
-        ...(opts.bodyLimit ? { bodyLimit: opts.bodyLimit } : {}),
-        handler: async (req, reply) => {
-          const p = params(req)
-          let user: UserRow | null = null
-          if (opts.user === 'optional') user = optionalUser(db, req, idle)
-          else if (opts.user === 'ifGiven' && (p.userId || p.token)) {
-            user = userOfPair(db, p, idle)
-            if (!user) throw new Forbidden()
-          }
-          // a signed-in user's reply carries personal marks: never from or into the cache
-          if (cache && req.method === 'GET' && !user) return cache.send(reply, req.url, () => handler({ req, reply, p, user }))
-          return handler({ req, reply, p, user })
-        },
+      route(url, opts, async (req, reply) => {
+        const p = params(req)
+        let user: UserRow | null = null
+        if (opts.user === 'optional') user = optionalUser(db, req, idle)
+        else if (opts.user === 'ifGiven' && (p.userId || p.token)) {
+          user = userOfPair(db, p, idle)
+          if (!user) throw new Forbidden()
+        }
+        // a signed-in user's reply carries personal marks: never from or into the cache
+        if (cache && req.method === 'GET' && !user) return cache.send(reply, req.url, () => handler({ req, reply, p, user }))
+        return handler({ req, reply, p, user })
       })
     },
   }
