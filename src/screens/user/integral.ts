@@ -1,0 +1,37 @@
+import { ref } from 'vue'
+import { userCredit, type CreditScore } from '@/api/benefits'
+import { send } from '@/shell/reply'
+import { createReveal } from '@/shell/screen'
+
+export interface ScoreArea {
+  endPullDown(): void
+  disablePullDown(): void
+}
+
+/** What the points screen's entries open, relative to it: the explanations by their type. */
+export const POINTS_ENTRIES = {
+  notes: 'protocol.html?type=1',
+  history: 'integralDetail.html',
+  rental: 'protocol.html?type=2',
+  deposit: 'protocol.html?type=3',
+} as const
+
+/** The score card: asked by the pull-down that starts at once; once shown, pulling is off. */
+export function usePoints(area: () => ScoreArea | null | undefined) {
+  const reveal = createReveal(1)
+  const score = ref<CreditScore | null>(null)
+
+  async function load(): Promise<void> {
+    await send(() => userCredit(), {
+      reveal,
+      ok: (s) => {
+        score.value = s
+        area()?.disablePullDown()
+      },
+      // a refusal toasts (the policy's default) and leaves the pull for a retry
+      always: () => area()?.endPullDown(),
+    })
+  }
+
+  return { reveal, score, load }
+}
