@@ -101,6 +101,8 @@ test.describe('wish list', () => {
     const heart = cards.first().locator('[data-btn=enshrine]')
     await heart.tap()
     await expect(page.locator('.van-dialog')).toContainText('取消心愿单？')
+    // the dialog fades in: checked once it has come to rest
+    await page.waitForFunction(() => document.getAnimations().length === 0)
     await shot(page, 'wish-confirm')
     await expectAccessible(page)
     await page.locator('.van-dialog__confirm').tap()
