@@ -10,7 +10,7 @@ import type { ServerConfig } from './config.ts'
 import { Forbidden, Refusal, fail } from './lib/api.ts'
 import providers from './providers/simulated.ts'
 import { releaseUnpaid } from './commerce/store.ts'
-import { securityHeaders } from './lib/headers.ts'
+import { frameworkReplies, securityHeaders } from './lib/headers.ts'
 import { notFoundReplies } from './lib/notFound.ts'
 
 export interface Ctx { db: Db; config: ServerConfig }
@@ -27,7 +27,7 @@ export interface AppOptions {
 }
 
 export async function buildApp(ctx: Ctx, opts: AppOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 1024 * 1024 })
+  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 1024 * 1024, ...frameworkReplies(ctx.config) })
   if (opts.compress) await app.register(compress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 })
   securityHeaders(app, ctx.config)
   await app.register(formbody)
