@@ -212,6 +212,55 @@ describe('credit authorisation', () => {
 })
 
 describe('an order that can no longer be paid', () => {
+  const trade = (no: string, provider: string) => s.db.prepare('SELECT state FROM provider_trades WHERE order_no = ? AND provider = ? ORDER BY id DESC').get(no, provider) as { state: string }
+  const notices = () => (s.db.prepare('SELECT count(*) AS n FROM payment_notices').get() as { n: number }).n
+  const deposits = (no: string) => (s.db.prepare('SELECT count(*) AS n FROM deposit_logs WHERE order_no = ?').get(no) as { n: number }).n
+  /** Prepares a payment of the order at the provider; the answer pays it there. */
+  const prepare = async (no: string, channel: 'wxpay' | 'alipay', who = s.demo) => {
+    if (channel === 'wxpay') {
+      const r = (await s.call('/app/wxpay/APPadvancePay', who, { orderNo: no })).result
+      return async () => {
+        const a = (await s.app.inject({ method: 'POST', url: '/provider/wxpay/pay', payload: { request: JSON.stringify(r) } })).json()
+        return a.errCode === 0 ? 'paid' : a.errMsg
+      }
+    }
+    const str = (await s.call('/app/alipay/paytest', who, { orderNo: no, payType: 1 })).result as string
+    return async () => {
+      const a = (await s.app.inject({ method: 'POST', url: '/provider/alipay/pay', payload: { orderString: str } })).json()
+      return a.resultStatus === '9000' ? 'paid' : a.memo
+    }
+  }
+
+  it.each([
+    ['cancelled by the user', 'wxpay', '01', 0, async (no: string) => { await s.call('/app/order/handle', s.demo, { orderNo: no, service: 'cancel' }) }],
+    ['past its time to pay, before the sweep', 'alipay', '01', 0, async (no: string) => { s.db.prepare('UPDATE orders SET pay_by = ? WHERE order_no = ?').run(Date.now() - 1, no) }],
+    ['paid already through the other channel', 'wxpay', '02', 1, async (no: string) => { expect(await (await prepare(no, 'alipay'))()).toBe('paid') }],
+  ] as const)('%s: the provider gives the money back and tells the payer, once', async (_c, channel, after, deposited, spoil) => {
+    const no = unpaid()
+    const pay = await prepare(no, channel)
+    await spoil(no)
+    expect(await pay()).toBe('订单已关闭，款项已原路退回')
+    expect(trade(no, channel).state).toBe('refunded')
+    expect(state(no)).toBe(after)
+    expect(deposits(no)).toBe(deposited)
+    // paying the same request again pays nothing and notifies nobody
+    const seen = notices()
+    expect(await pay()).toBe('订单已关闭，款项已原路退回')
+    expect(notices()).toBe(seen)
+  })
+
+  it('a renewal paid after its rental came back extends nothing and is refunded', async () => {
+    const rental = (s.db.prepare("SELECT order_no, period FROM orders WHERE user_id = 1 AND state = '05' AND sell_type = 0 AND renews_order_id IS NULL").get()) as { order_no: string; period: number }
+    const renewal = (await s.call('/app/order/confirm', s.demo, { fromCart: 'order', orderNo: rental.order_no, period: 3, pay: '1', delivery: '0', insurance: 'false', sellType: 0 })).result as string
+    const pay = await prepare(renewal, 'wxpay')
+    const sf = (s.db.prepare("SELECT id FROM express_companies WHERE name = '顺丰速运'").get() as { id: number }).id
+    expect((await s.call('/app/order/back', s.demo, { orderNo: rental.order_no, expressNo: '12345678', expressId: sf })).succeed).toBe(true)
+    expect(await pay()).toBe('订单已关闭，款项已原路退回')
+    expect(state(renewal)).toBe('00')
+    expect((s.db.prepare('SELECT period FROM orders WHERE order_no = ?').get(rental.order_no) as { period: number }).period).toBe(rental.period)
+    expect(trade(renewal, 'wxpay').state).toBe('refunded')
+  })
+
   it('is not charged when its card payment completes after it was cancelled', async () => {
     const no = unpaid()
     const url = (await s.call('/app/ysb/pay', s.demo, { orderNo: no })).result as string

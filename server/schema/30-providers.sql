@@ -9,9 +9,10 @@ CREATE TABLE provider_trades (
   order_no TEXT NOT NULL,
   amount_cents INTEGER NOT NULL,
   notify_url TEXT NOT NULL,
-  state TEXT NOT NULL DEFAULT 'wait' CHECK (state IN ('wait', 'paid')),
+  state TEXT NOT NULL DEFAULT 'wait' CHECK (state IN ('wait', 'paid', 'refunded')),
   created_at INTEGER NOT NULL,
   paid_at INTEGER,
+  refunded_at INTEGER,                    -- the shop refused the payment and the money went back
   UNIQUE (provider, merchant_trade_no)
 );
 
