@@ -209,6 +209,37 @@ describe('credit authorisation', () => {
     const cart = (await s.call('/app/cart/list', s.demo, { sellType: 0 })).result.list[0]
     expect((await s.call('/app/order/cart', s.demo, { fromCart: 'true', cartId: String(cart.id), sellType: 0 })).result.depositDiscount).toBe(0)
   })
+
+  const askPage = async () => new URL((await s.call('/app/alipay/auth', s.demo, { phone: '13800138000' })).result as string)
+  const decide = (url: URL, action: 'grant' | 'refuse') =>
+    s.app.inject({ method: 'POST', url: '/demo/credit', payload: { req: url.searchParams.get('req')!, sign: url.searchParams.get('sign')!, action } })
+  const notify = (f: Record<string, string>, key = s.config.alipayKey, purpose: 'credit' | 'notify' = 'credit') =>
+    s.app.inject({ method: 'POST', url: '/app/alipay/creditNotify', payload: new URLSearchParams({ ...f, sign: signFields(key, purpose, f) }).toString(),
+      headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+  const requestNo = () => String((s.db.prepare('SELECT id FROM credit_requests ORDER BY id DESC').get() as { id: number }).id)
+
+  it('reaches the shop only as the service\'s signed notification', async () => {
+    const url = await askPage()
+    // the page's word alone grants nothing: a notification that never arrives leaves the deposit as it was
+    s.db.prepare("UPDATE provider_credit_auths SET notify_url = 'http://elsewhere.test/app/alipay/creditNotify'").run()
+    expect((await decide(url, 'grant')).statusCode).toBe(303)
+    expect((await s.call('/app/alipay/isZhima', s.demo)).result).toBe(true)
+    const grant = { request_no: requestNo(), auth_state: 'GRANTED', notify_id: 'c1' }
+    for (const forged of [notify(grant, 'guessed-key'), notify(grant, s.config.alipayKey, 'notify'), notify({ ...grant, request_no: '999' })])
+      expect((await forged).statusCode).toBe(400)
+    expect((await s.call('/app/alipay/isZhima', s.demo)).result).toBe(true)
+    expect((await notify(grant)).statusCode).toBe(200)
+    expect((await s.call('/app/alipay/isZhima', s.demo)).result).toBe(false)
+  })
+
+  it('is decided once: a refusal stands against a later grant at the page or by notification', async () => {
+    const url = await askPage()
+    await decide(url, 'refuse')
+    await decide(url, 'grant')
+    expect((await notify({ request_no: requestNo(), auth_state: 'GRANTED', notify_id: 'c2' })).statusCode).toBe(200)
+    expect((await s.call('/app/alipay/isZhima', s.demo)).result).toBe(true)
+    expect((await s.app.inject({ url: url.pathname + url.search })).body).toContain('您已拒绝授权')
+  })
 })
 
 describe('an order that can no longer be paid', () => {
