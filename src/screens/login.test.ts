@@ -204,5 +204,17 @@ describe('return address', () => {
     ['http://app.test//webview_embed.html?_url=x', 'http://app.test/index.html'],
     ['/.//webview_embed.html', 'http://app.test/index.html'],
     ['http://app.test/user//ysb.html', 'http://app.test/index.html'],
+    // resolved before the check: escaped slashes, dot segments, double escapes, backslashes, case
+    ['/good%2f..%2fwebview_embed.html?_url=https%3A%2F%2Fevil.test%2F', 'http://app.test/index.html'],
+    ['good/../webview_embed.html', 'http://app.test/index.html'],
+    ['/user/%2e%2e/zhima.html', 'http://app.test/index.html'],
+    ['/good%252f..%252fwebview_embed.html', 'http://app.test/index.html'],
+    ['/good\\..\\user\\ysb.html', 'http://app.test/index.html'],
+    ['/Webview_Embed.HTML', 'http://app.test/index.html'],
+    ['/webview_embed', 'http://app.test/index.html'],
+    ['/bad%zzpath.html', 'http://app.test/index.html'],
+    // an escaped slash never turns into another host, and the address answered is the resolved one
+    ['/%2fevil.test/x.html', 'http://app.test/evil.test/x.html'],
+    ['/user/../cart.html?tab=1#m', 'http://app.test/cart.html?tab=1#m'],
   ])('%s -> %s', (raw, want) => expect(returnAddress(raw, here)).toBe(want))
 })
