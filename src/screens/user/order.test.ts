@@ -7,7 +7,7 @@ import { setRuntime } from '@/shell/runtime'
 import { setBackAction } from '@/shell/screen'
 import { fakeRuntime } from '@/test/fakeRuntime'
 import { API, useMsw } from '@/test/msw'
-import { ok, refusal } from '@/test/replies'
+import { ok, record, refusal } from '@/test/replies'
 
 vi.mock('@/shell/toast', () => ({ toast: vi.fn() }))
 vi.mock('@/shell/navigator', async (orig) => ({ ...(await orig<typeof import('@/shell/navigator')>()), loadHere: vi.fn() }))
@@ -42,14 +42,7 @@ const rental = (o: object = {}) => ({
 const sale = (o: object = {}) => ({ sellType: 1, product: [line], pay: PAY, delivery: DELIVERY, userDiscount: '', insurance: 8, totalPrice: 999, priceDiscount: 0.95, ...o })
 
 /** Answers a path with the replies in turn (the last repeats); records each query. */
-function answer(path: string, ...replies: (() => Response | Promise<Response>)[]) {
-  const seen: Record<string, string>[] = []
-  server.use(http.get(`${API}${path}`, ({ request }) => {
-    seen.push(Object.fromEntries(new URL(request.url).searchParams))
-    return replies[Math.min(seen.length, replies.length) - 1]()
-  }))
-  return seen
-}
+const answer = (path: string, ...replies: (() => Response | Promise<Response>)[]) => record(server, path, ...replies)
 
 const DETAIL = '/user/order.html?fromCart=false&proId=8&proDetailId=81&num=1'
 
