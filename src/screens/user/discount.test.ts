@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { http, HttpResponse } from 'msw'
+import { HttpResponse } from 'msw'
 import Discount from './discount.vue'
 import ScrollArea from '@/components/ScrollArea.vue'
 import first from './discount.first'
@@ -9,8 +9,8 @@ import { LocalCache } from '@/shell/cache'
 import { resetSessionGuard } from '@/shell/guard'
 import { setRuntime } from '@/shell/runtime'
 import { fakeRuntime } from '@/test/fakeRuntime'
-import { API, useMsw } from '@/test/msw'
-import { ok, refusal } from '@/test/replies'
+import { useMsw } from '@/test/msw'
+import { ok, record, refusal } from '@/test/replies'
 
 vi.mock('@/shell/toast', () => ({ toast: vi.fn() }))
 import { toast } from '@/shell/toast'
@@ -32,14 +32,7 @@ afterEach(() => {
 const coupon = (id: number, o: object = {}) => ({ id, state: '0', off: 50, money: 300, stime: new Date(2026, 2, 5).getTime(), etime: new Date(2026, 11, 31).getTime(), ...o })
 const page = (coupons: object[], pageTotal = 1) => ok({ list: coupons, page: { pageTotal } })
 
-function replies(...answers: (() => Response)[]) {
-  const seen: Record<string, string>[] = []
-  server.use(http.get(`${API}/app/user/userDiscount`, ({ request }) => {
-    seen.push(Object.fromEntries(new URL(request.url).searchParams))
-    return answers[Math.min(seen.length, answers.length) - 1]()
-  }))
-  return seen
-}
+const replies = (...answers: (() => Response)[]) => record(server, '/app/user/userDiscount', ...answers)
 
 async function open() {
   const w = mount(Discount, { attachTo: document.body })
