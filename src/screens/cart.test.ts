@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { http, HttpResponse } from 'msw'
-import Cart from './cart.vue'
 import ScrollArea from '@/components/ScrollArea.vue'
 import first from './cart.first'
 import { sendEarly } from '@/shell/early'
@@ -10,6 +9,7 @@ import { resetSessionGuard } from '@/shell/guard'
 import { setRuntime } from '@/shell/runtime'
 import { fakeRuntime } from '@/test/fakeRuntime'
 import { API, useMsw } from '@/test/msw'
+import { mountScreen } from '@/test/screen'
 import { confirmAnswers, dialogTitles, ok, record, refusal } from '@/test/replies'
 
 vi.mock('@/shell/toast', () => ({ toast: vi.fn() }))
@@ -48,11 +48,7 @@ function carts(byTab: Record<string, (() => Response)[]>) {
 }
 const path = (p: string, reply: () => Response = () => ok(null, '成功')) => record(server, p, reply)
 
-async function open() {
-  const w = mount(Cart, { attachTo: document.body })
-  await flushPromises()
-  return w
-}
+const open = async () => (await mountScreen('/cart.html')).w
 type W = Awaited<ReturnType<typeof open>>
 const click = async (w: W, sel: string, i = 0) => {
   const el = w.findAll(sel)[i]

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { HttpResponse } from 'msw'
-import List from './list.vue'
 import first from './list.first'
 import { sendEarly } from '@/shell/early'
 import { LocalCache } from '@/shell/cache'
@@ -11,6 +10,7 @@ import { setRuntime } from '@/shell/runtime'
 import { runBack } from '@/shell/screen'
 import { fakeRuntime } from '@/test/fakeRuntime'
 import { useMsw } from '@/test/msw'
+import { mountScreen } from '@/test/screen'
 import { ok, record, refusal, type Sent } from '@/test/replies'
 
 vi.mock('@/shell/toast', () => ({ toast: vi.fn() }))
@@ -39,12 +39,7 @@ const choicesReply = () => new HttpResponse(CHOICES, { headers: { 'Content-Type'
 const listReplies = (...replies: ((q: Sent) => Response)[]) => record(server, '/app/product/list', ...replies)
 const searchReply = (reply: () => Response = choicesReply) => record(server, '/app/product/list/search', reply)
 
-async function open(address = '/good/list.html') {
-  history.replaceState(null, '', address)
-  const w = mount(List, { attachTo: document.body })
-  await flushPromises()
-  return w
-}
+const open = async (address = '/good/list.html') => (await mountScreen(address)).w
 type W = Awaited<ReturnType<typeof open>>
 const click = async (w: W, sel: string, i = 0) => {
   await w.findAll(sel)[i].trigger('click')

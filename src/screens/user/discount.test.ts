@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { HttpResponse } from 'msw'
-import Discount from './discount.vue'
 import ScrollArea from '@/components/ScrollArea.vue'
 import first from './discount.first'
 import { sendEarly } from '@/shell/early'
@@ -10,6 +9,7 @@ import { resetSessionGuard } from '@/shell/guard'
 import { setRuntime } from '@/shell/runtime'
 import { fakeRuntime } from '@/test/fakeRuntime'
 import { useMsw } from '@/test/msw'
+import { mountScreen } from '@/test/screen'
 import { ok, record, refusal } from '@/test/replies'
 
 vi.mock('@/shell/toast', () => ({ toast: vi.fn() }))
@@ -34,11 +34,7 @@ const page = (coupons: object[], pageTotal = 1) => ok({ list: coupons, page: { p
 
 const replies = (...answers: (() => Response)[]) => record(server, '/app/user/userDiscount', ...answers)
 
-async function open() {
-  const w = mount(Discount, { attachTo: document.body })
-  await flushPromises()
-  return w
-}
+const open = async () => (await mountScreen('/user/discount.html')).w
 type W = Awaited<ReturnType<typeof open>>
 const cards = (w: W) => w.findAll('.q-coupon').map((c) => [c.find('[data-val=off]').text(), c.find('[data-val=state]').text(), c.attributes('data-id') ?? null])
 const pullUp = async (w: W) => {

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { http, HttpResponse } from 'msw'
-import Order from './order.vue'
 import { LocalCache } from '@/shell/cache'
 import { setRuntime } from '@/shell/runtime'
 import { setBackAction } from '@/shell/screen'
 import { fakeRuntime } from '@/test/fakeRuntime'
 import { API, useMsw } from '@/test/msw'
+import { mountScreen } from '@/test/screen'
 import { ok, record, refusal } from '@/test/replies'
 
 vi.mock('@/shell/toast', () => ({ toast: vi.fn() }))
@@ -46,12 +46,7 @@ const answer = (path: string, ...replies: (() => Response | Promise<Response>)[]
 
 const DETAIL = '/user/order.html?fromCart=false&proId=8&proDetailId=81&num=1'
 
-async function open(address = DETAIL) {
-  history.replaceState(null, '', address)
-  const w = mount(Order, { attachTo: document.body })
-  await flushPromises()
-  return w
-}
+const open = async (address = DETAIL) => (await mountScreen(address)).w
 type W = Awaited<ReturnType<typeof open>>
 const tap = async (w: W, sel: string) => {
   await w.get(sel).trigger('click')
