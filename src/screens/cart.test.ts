@@ -10,6 +10,7 @@ import { setRuntime } from '@/shell/runtime'
 import { fakeRuntime } from '@/test/fakeRuntime'
 import { API, useMsw } from '@/test/msw'
 import { mountScreen } from '@/test/screen'
+import * as Cart from './cart.vue'
 import { confirmAnswers, dialogTitles, ok, record, refusal } from '@/test/replies'
 
 vi.mock('@/shell/toast', () => ({ toast: vi.fn() }))
@@ -48,7 +49,7 @@ function carts(byTab: Record<string, (() => Response)[]>) {
 }
 const path = (p: string, reply: () => Response = () => ok(null, '成功')) => record(server, p, reply)
 
-const open = async () => (await mountScreen('/cart.html')).w
+const open = async () => (await mountScreen('/cart.html', { screen: Cart })).w
 type W = Awaited<ReturnType<typeof open>>
 const click = async (w: W, sel: string, i = 0) => {
   const el = w.findAll(sel)[i]

@@ -7,9 +7,16 @@ import { setScreenContext, type ScreenOptions } from '@/shell/screen'
 import { session, type Pair } from '@/shell/session'
 
 // every screen, loaded when a test asks for it, so the test file's mocks apply to it
-const screens = import.meta.glob<{ default: Component; screenOptions?: ScreenOptions }>('../screens/**/*.vue')
+const screens = import.meta.glob<ScreenModule>('../screens/**/*.vue')
+
+type ScreenModule = { default: Component; screenOptions?: ScreenOptions }
 
 export interface MountOptions {
+  /**
+   * the screen's module (`import * as Cart from './cart.vue'`), loaded as the test file is; without
+   * it the screen is loaded from the address inside the test, and its loading counts to the test's time
+   */
+  screen?: ScreenModule
   /** the pair in the store as the screen opens; none: signed out (or what the test stored) */
   signedIn?: Pair
   /** installs the navigator as the page does for a shell screen (its links then open screens) */
@@ -34,8 +41,8 @@ function moduleOf(address: string): string {
  */
 export async function mountScreen(address: string, options: MountOptions = {}): Promise<MountedScreen> {
   const load = screens[moduleOf(address)]
-  if (!load) throw new Error(`no screen at ${address}`)
-  const mod = await load()
+  if (!options.screen && !load) throw new Error(`no screen at ${address}`)
+  const mod = options.screen ?? (await load())
   history.replaceState(null, '', address)
   if (options.signedIn) {
     LocalCache.set('uid', options.signedIn.userId)

@@ -11,6 +11,7 @@ import { runBack } from '@/shell/screen'
 import { fakeRuntime } from '@/test/fakeRuntime'
 import { useMsw } from '@/test/msw'
 import { mountScreen } from '@/test/screen'
+import * as List from './list.vue'
 import { ok, record, refusal, type Sent } from '@/test/replies'
 
 vi.mock('@/shell/toast', () => ({ toast: vi.fn() }))
@@ -39,7 +40,7 @@ const choicesReply = () => new HttpResponse(CHOICES, { headers: { 'Content-Type'
 const listReplies = (...replies: ((q: Sent) => Response)[]) => record(server, '/app/product/list', ...replies)
 const searchReply = (reply: () => Response = choicesReply) => record(server, '/app/product/list/search', reply)
 
-const open = async (address = '/good/list.html') => (await mountScreen(address)).w
+const open = async (address = '/good/list.html') => (await mountScreen(address, { screen: List })).w
 type W = Awaited<ReturnType<typeof open>>
 const click = async (w: W, sel: string, i = 0) => {
   await w.findAll(sel)[i].trigger('click')

@@ -10,6 +10,7 @@ import { setRuntime } from '@/shell/runtime'
 import { fakeRuntime } from '@/test/fakeRuntime'
 import { useMsw } from '@/test/msw'
 import { mountScreen } from '@/test/screen'
+import * as Discount from './discount.vue'
 import { ok, record, refusal } from '@/test/replies'
 
 vi.mock('@/shell/toast', () => ({ toast: vi.fn() }))
@@ -34,7 +35,7 @@ const page = (coupons: object[], pageTotal = 1) => ok({ list: coupons, page: { p
 
 const replies = (...answers: (() => Response)[]) => record(server, '/app/user/userDiscount', ...answers)
 
-const open = async () => (await mountScreen('/user/discount.html')).w
+const open = async () => (await mountScreen('/user/discount.html', { screen: Discount })).w
 type W = Awaited<ReturnType<typeof open>>
 const cards = (w: W) => w.findAll('.q-coupon').map((c) => [c.find('[data-val=off]').text(), c.find('[data-val=state]').text(), c.attributes('data-id') ?? null])
 const pullUp = async (w: W) => {

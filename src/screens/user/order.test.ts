@@ -7,6 +7,7 @@ import { setBackAction } from '@/shell/screen'
 import { fakeRuntime } from '@/test/fakeRuntime'
 import { API, useMsw } from '@/test/msw'
 import { mountScreen } from '@/test/screen'
+import * as Order from './order.vue'
 import { ok, record, refusal } from '@/test/replies'
 
 vi.mock('@/shell/toast', () => ({ toast: vi.fn() }))
@@ -46,7 +47,7 @@ const answer = (path: string, ...replies: (() => Response | Promise<Response>)[]
 
 const DETAIL = '/user/order.html?fromCart=false&proId=8&proDetailId=81&num=1'
 
-const open = async (address = DETAIL) => (await mountScreen(address)).w
+const open = async (address = DETAIL) => (await mountScreen(address, { screen: Order })).w
 type W = Awaited<ReturnType<typeof open>>
 const tap = async (w: W, sel: string) => {
   await w.get(sel).trigger('click')
