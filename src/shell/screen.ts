@@ -14,10 +14,6 @@ export function setScreenContext(opts: ScreenOptions): void {
   context.shell = opts.shell !== false
 }
 
-export function usesShell(): boolean {
-  return context.shell
-}
-
 export interface Reveal {
   /** content unhidden once the first replies are in */
   readonly revealed: Ref<boolean>

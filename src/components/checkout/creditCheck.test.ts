@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { http, HttpResponse } from 'msw'
+import { HttpResponse } from 'msw'
 import { creditCheck } from './creditCheck'
-import { API, useMsw } from '@/test/msw'
-import { confirmAnswers, dialogTitles, ok, refusal } from '@/test/replies'
+import { useMsw } from '@/test/msw'
+import { confirmAnswers, dialogTitles, ok, record, refusal } from '@/test/replies'
 
 vi.mock('@/shell/toast', () => ({ toast: vi.fn() }))
 vi.mock('@/shell/dialog', () => ({ showConfirmDialog: vi.fn() }))
@@ -17,14 +17,7 @@ beforeEach(() => {
   vi.mocked(showConfirmDialog).mockReset()
 })
 
-function answer(reply: () => Response) {
-  const seen: Record<string, string>[] = []
-  server.use(http.get(`${API}/app/alipay/isZhima`, ({ request }) => {
-    seen.push(Object.fromEntries(new URL(request.url).searchParams))
-    return reply()
-  }))
-  return seen
-}
+const answer = (reply: () => Response) => record(server, '/app/alipay/isZhima', reply)
 
 describe('credit check', () => {
   it.each([

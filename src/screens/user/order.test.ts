@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { http, HttpResponse } from 'msw'
-import Order from './order.vue'
 import { LocalCache } from '@/shell/cache'
 import { setRuntime } from '@/shell/runtime'
 import { setBackAction } from '@/shell/screen'
 import { fakeRuntime } from '@/test/fakeRuntime'
 import { API, useMsw } from '@/test/msw'
-import { ok, refusal } from '@/test/replies'
+import { mountScreen } from '@/test/screen'
+import * as Order from './order.vue'
+import { ok, record, refusal } from '@/test/replies'
 
 vi.mock('@/shell/toast', () => ({ toast: vi.fn() }))
 vi.mock('@/shell/navigator', async (orig) => ({ ...(await orig<typeof import('@/shell/navigator')>()), loadHere: vi.fn() }))
@@ -42,23 +43,11 @@ const rental = (o: object = {}) => ({
 const sale = (o: object = {}) => ({ sellType: 1, product: [line], pay: PAY, delivery: DELIVERY, userDiscount: '', insurance: 8, totalPrice: 999, priceDiscount: 0.95, ...o })
 
 /** Answers a path with the replies in turn (the last repeats); records each query. */
-function answer(path: string, ...replies: (() => Response | Promise<Response>)[]) {
-  const seen: Record<string, string>[] = []
-  server.use(http.get(`${API}${path}`, ({ request }) => {
-    seen.push(Object.fromEntries(new URL(request.url).searchParams))
-    return replies[Math.min(seen.length, replies.length) - 1]()
-  }))
-  return seen
-}
+const answer = (path: string, ...replies: (() => Response | Promise<Response>)[]) => record(server, path, ...replies)
 
 const DETAIL = '/user/order.html?fromCart=false&proId=8&proDetailId=81&num=1'
 
-async function open(address = DETAIL) {
-  history.replaceState(null, '', address)
-  const w = mount(Order, { attachTo: document.body })
-  await flushPromises()
-  return w
-}
+const open = async (address = DETAIL) => (await mountScreen(address, { screen: Order })).w
 type W = Awaited<ReturnType<typeof open>>
 const tap = async (w: W, sel: string) => {
   await w.get(sel).trigger('click')
