@@ -19,14 +19,31 @@ describe('back in the phone runtime', () => {
     pages.go('#results')
     const panel = vi.fn()
     openStep(panel)
-    runBack()
+    vi.useFakeTimers()
+    // taps far enough apart for each step to settle
+    const tap = () => { runBack(); vi.advanceTimersByTime(400) }
+    tap()
     expect(panel).toHaveBeenCalledOnce()
     expect(pages.current.value).toBe('#results')
+    tap()
+    expect(pages.current.value).toBe('#master')
+    expect(f.rt.back).not.toHaveBeenCalled()
+    tap()
+    expect(f.rt.back).toHaveBeenCalledOnce()
+    vi.useRealTimers()
+  })
+
+  it.each([0, 150])('two taps %i ms apart close one step, not the screen', (gap) => {
+    const f = fakeRuntime()
+    const pages = useInnerPages('#master')
+    pages.go('#address')
+    vi.useFakeTimers()
+    runBack()
+    vi.advanceTimersByTime(gap)
     runBack()
     expect(pages.current.value).toBe('#master')
     expect(f.rt.back).not.toHaveBeenCalled()
-    runBack()
-    expect(f.rt.back).toHaveBeenCalledOnce()
+    vi.useRealTimers()
   })
 
   it('a step closed by other means is left out of later backs', () => {
@@ -81,6 +98,26 @@ describe('back in a plain browser', () => {
     expect(back).toHaveBeenCalledOnce()
     expect(close).toHaveBeenCalledOnce()
     back.mockRestore()
+  })
+
+  it('a second tap while the history step is on its way asks for no second step', () => {
+    setRuntime(null)
+    vi.useFakeTimers()
+    const back = vi.spyOn(history, 'back').mockImplementation(() => { setTimeout(() => pop(null), 80) })
+    const close = vi.fn()
+    const screen = vi.fn()
+    setBackAction(screen)
+    openStep(close)
+    runBack()
+    vi.advanceTimersByTime(40)
+    runBack()
+    vi.advanceTimersByTime(100)
+    runBack()
+    expect(back).toHaveBeenCalledOnce()
+    expect(close).toHaveBeenCalledOnce()
+    expect(screen).not.toHaveBeenCalled()
+    back.mockRestore()
+    vi.useRealTimers()
   })
 
   it('a page loaded again at a step\'s entry has no step open there: back from it is the screen\'s', async () => {

@@ -18,6 +18,32 @@ let current = 0
 let listening = false
 let baseBack: () => void = () => runtime().back()
 
+// A back still under way swallows the next tap: in a browser until its history step arrives, then
+// (as in the phone runtime, where a step closes at once) for a moment after it, so a quick second
+// tap on the same arrow does not step back a second time.
+const SETTLE_MS = 300
+let popPending = false
+let popTimer: ReturnType<typeof setTimeout> | undefined
+let settledAt = 0
+
+function settle(): void {
+  settledAt = Date.now() + SETTLE_MS
+}
+
+/** A history step back has been asked for and has not arrived yet, or one just closed. */
+export function backUnderWay(): boolean {
+  return popPending || Date.now() < settledAt
+}
+
+/** Asks the browser for a step back; further backs wait for it. */
+function historyBack(): void {
+  popPending = true
+  clearTimeout(popTimer)
+  // a step that never arrives (no earlier entry) must not hold back forever
+  popTimer = setTimeout(() => { popPending = false }, 1000)
+  history.back()
+}
+
 function inBrowser(): boolean {
   return runtime().kind === 'browser' && typeof history !== 'undefined'
 }
@@ -28,6 +54,11 @@ function stateSeq(state: unknown): number {
 }
 
 function onPop(e: PopStateEvent) {
+  if (popPending) {
+    popPending = false
+    clearTimeout(popTimer)
+    settle()
+  }
   const left = current
   const at = stateSeq(e.state)
   current = at
@@ -103,13 +134,15 @@ export function openStep(close: () => void, note: Record<string, string> = {}): 
 export function closeStep(): boolean {
   const step = steps.at(-1)
   if (!step) return false
+  if (backUnderWay()) return true
   // in a browser the entry goes with it: the history step back closes it
   if (inBrowser() && current === step.seq) {
-    history.back()
+    historyBack()
     return true
   }
   steps.pop()
   step.close()
+  settle()
   return true
 }
 
@@ -120,6 +153,9 @@ export function openSteps(): number {
 /** Tests start each case afresh. */
 export function resetSteps(): void {
   arrived = null
+  popPending = false
+  clearTimeout(popTimer)
+  settledAt = 0
   steps.splice(0)
   spent.clear()
   current = 0
