@@ -3,7 +3,7 @@ import { nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { closeStep, openStep, openSteps, useBackStep } from './back'
-import { runBack, setBackAction, useInnerPages } from './screen'
+import { runBack, setBackAction, tapBack, useInnerPages } from './screen'
 import { setRuntime } from './runtime'
 import { fakeRuntime } from '@/test/fakeRuntime'
 
@@ -19,31 +19,45 @@ describe('back in the phone runtime', () => {
     pages.go('#results')
     const panel = vi.fn()
     openStep(panel)
-    vi.useFakeTimers()
-    // taps far enough apart for each step to settle
-    const tap = () => { runBack(); vi.advanceTimersByTime(400) }
-    tap()
+    runBack()
     expect(panel).toHaveBeenCalledOnce()
     expect(pages.current.value).toBe('#results')
-    tap()
+    runBack()
     expect(pages.current.value).toBe('#master')
     expect(f.rt.back).not.toHaveBeenCalled()
-    tap()
+    runBack()
     expect(f.rt.back).toHaveBeenCalledOnce()
-    vi.useRealTimers()
   })
 
-  it.each([0, 150])('two taps %i ms apart close one step, not the screen', (gap) => {
-    const f = fakeRuntime()
-    const pages = useInnerPages('#master')
-    pages.go('#address')
-    vi.useFakeTimers()
-    runBack()
-    vi.advanceTimersByTime(gap)
-    runBack()
-    expect(pages.current.value).toBe('#master')
-    expect(f.rt.back).not.toHaveBeenCalled()
-    vi.useRealTimers()
+  describe('taps on the back arrow', () => {
+    it.each([0, 150])('two taps %i ms apart close one step, not the screen', (gap) => {
+      const f = fakeRuntime()
+      const pages = useInnerPages('#master')
+      pages.go('#address')
+      vi.useFakeTimers()
+      tapBack()
+      vi.advanceTimersByTime(gap)
+      tapBack()
+      expect(pages.current.value).toBe('#master')
+      expect(f.rt.back).not.toHaveBeenCalled()
+      // a later tap is a back of its own
+      vi.advanceTimersByTime(400)
+      tapBack()
+      expect(f.rt.back).toHaveBeenCalledOnce()
+      vi.useRealTimers()
+    })
+
+    it('a tap elsewhere between two quick back taps makes them two backs', () => {
+      const f = fakeRuntime()
+      const pages = useInnerPages('#master')
+      pages.go('#address')
+      vi.useFakeTimers()
+      tapBack()
+      document.body.click()
+      tapBack()
+      expect(f.rt.back).toHaveBeenCalledOnce()
+      vi.useRealTimers()
+    })
   })
 
   it('a step closed by other means is left out of later backs', () => {
@@ -112,7 +126,6 @@ describe('back in a plain browser', () => {
     vi.advanceTimersByTime(40)
     runBack()
     vi.advanceTimersByTime(100)
-    runBack()
     expect(back).toHaveBeenCalledOnce()
     expect(close).toHaveBeenCalledOnce()
     expect(screen).not.toHaveBeenCalled()

@@ -18,21 +18,32 @@ let current = 0
 let listening = false
 let baseBack: () => void = () => runtime().back()
 
-// A back still under way swallows the next tap: in a browser until its history step arrives, then
-// (as in the phone runtime, where a step closes at once) for a moment after it, so a quick second
-// tap on the same arrow does not step back a second time.
-const SETTLE_MS = 300
+// A back still under way swallows the next: in a browser the history step is asked for and
+// arrives later, and a second back before it would ask for a second step.
 let popPending = false
 let popTimer: ReturnType<typeof setTimeout> | undefined
-let settledAt = 0
 
-function settle(): void {
-  settledAt = Date.now() + SETTLE_MS
+/** A history step back has been asked for and has not arrived yet. */
+export function backUnderWay(): boolean {
+  return popPending
 }
 
-/** A history step back has been asked for and has not arrived yet, or one just closed. */
-export function backUnderWay(): boolean {
-  return popPending || Date.now() < settledAt
+// A second tap on a back arrow close after the first, with nothing else tapped between, is the
+// same gesture (the finger landed twice, or on the arrow of the page beneath): one back step.
+const TAP_SETTLE_MS = 300
+let lastBackTap = 0
+if (typeof document !== 'undefined') {
+  document.addEventListener('click', (e) => {
+    if (!(e.target instanceof Element && e.target.closest('[data-btn=back]'))) lastBackTap = 0
+  }, true)
+}
+
+/** Notes a tap on a back arrow; true when it repeats the one just before. */
+export function repeatedBackTap(): boolean {
+  const now = Date.now()
+  if (lastBackTap && now - lastBackTap < TAP_SETTLE_MS) return true
+  lastBackTap = now
+  return false
 }
 
 /** Asks the browser for a step back; further backs wait for it. */
@@ -54,11 +65,8 @@ function stateSeq(state: unknown): number {
 }
 
 function onPop(e: PopStateEvent) {
-  if (popPending) {
-    popPending = false
-    clearTimeout(popTimer)
-    settle()
-  }
+  popPending = false
+  clearTimeout(popTimer)
   const left = current
   const at = stateSeq(e.state)
   current = at
@@ -142,7 +150,6 @@ export function closeStep(): boolean {
   }
   steps.pop()
   step.close()
-  settle()
   return true
 }
 
@@ -155,7 +162,7 @@ export function resetSteps(): void {
   arrived = null
   popPending = false
   clearTimeout(popTimer)
-  settledAt = 0
+  lastBackTap = 0
   steps.splice(0)
   spent.clear()
   current = 0

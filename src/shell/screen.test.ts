@@ -55,18 +55,11 @@ describe('back action', () => {
     const f = fakeRuntime()
     const pages = useInnerPages('#master')
     pages.go('#search')
-    vi.useFakeTimers()
-    try {
-      runBack()
-      expect(pages.current.value).toBe('#master')
-      expect(f.rt.back).not.toHaveBeenCalled()
-      // the next tap, once the step has settled
-      vi.advanceTimersByTime(400)
-      runBack()
-      expect(f.rt.back).toHaveBeenCalledOnce()
-    } finally {
-      vi.useRealTimers()
-    }
+    runBack()
+    expect(pages.current.value).toBe('#master')
+    expect(f.rt.back).not.toHaveBeenCalled()
+    runBack()
+    expect(f.rt.back).toHaveBeenCalledOnce()
   })
 })
 

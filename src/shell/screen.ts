@@ -1,7 +1,7 @@
 import { ref, type Ref } from 'vue'
 import { show } from './show'
 import { runtime } from './runtime'
-import { backUnderWay, closeStep, openStep, setBaseBack } from './back'
+import { backUnderWay, closeStep, openStep, repeatedBackTap, setBaseBack } from './back'
 
 export interface ScreenOptions {
   /** loads the navigator, the 403 rule and `show`; a few screens handle their links themselves */
@@ -69,6 +69,12 @@ export function setBackAction(fn: (() => void) | null): void {
 export function runBack(): void {
   if (backUnderWay()) return
   if (!closeStep()) screenBack()
+}
+
+/** A tap on a screen's back arrow: one back step per tap, however fast the taps come. */
+export function tapBack(): void {
+  if (repeatedBackTap()) return
+  runBack()
 }
 
 /**

@@ -344,7 +344,7 @@ describe('choosing an address', () => {
 
   it('a refused list toasts and asks for no tree; a refused address toasts and the list stays', async () => {
     answer('/app/order/cart', () => ok(rental()))
-    answer('/app/user/userAddress', () => refusal('请先登录'), () => ok([address(1)]))
+    answer('/app/user/userAddress', () => refusal('请先登录'), () => ok([address(1)]), () => refusal('请稍后再试'))
     const tree = answer('/app/area/listAll', () => refusal('地区数据维护中'))
     answer('/app/user/getUserAddress', () => refusal('收货地址不存在'))
     const w = await open()
@@ -361,6 +361,12 @@ describe('choosing an address', () => {
     expect(toasts()).toEqual(['请先登录', '收货地址不存在'])
     expect(w.find('[data-page="#address"]').exists()).toBe(true)
     expect(w.find('.order__recipient').text()).toBe('林小姐13800138000')
+    // a later refused load keeps the cards and the button, as it keeps the sub-page
+    await tap(w, '.order-sub [data-btn=back]')
+    await tap(w, '[data-btn=address]')
+    expect(toasts()).toEqual(['请先登录', '收货地址不存在', '请稍后再试'])
+    expect(w.findAll('[data-page="#address"] .q-addr')).toHaveLength(1)
+    expect(w.find('[data-btn=add-address]').exists()).toBe(true)
   })
 
   it('the new address: one picker however often the list opened, the area required, the fields posted in order, the list reloaded and shown', async () => {

@@ -43,13 +43,12 @@ export function useAddressChoice(pages: Pages, chosen: (a: ChosenAddress) => voi
   // one tree for the one picker of the form; a refused tree keeps the earlier one
   const tree = shallowRef<AreaNode[]>([])
   const formOpened = ref(false)
-  // "新增收货地址" follows the cards of a list that loaded, not a refused or lost one
+  // "新增收货地址" comes with the first list that loaded; like the cards it stays through later loads
   const listed = ref(false)
   const choosing = new InFlight()
   const saving = new InFlight()
 
   async function load(): Promise<void> {
-    listed.value = false
     const out = await send(() => userAddresses(), { ok: (list) => { addresses.value = list; listed.value = true } })
     if (out.kind === 'ok') await send(() => areaTree(), { ok: (t) => { tree.value = t }, refused: () => {} })
   }
