@@ -75,6 +75,14 @@ export function loadHere(address: string): void {
   location.assign(new URL(address, location.href).href)
 }
 
+/**
+ * A screen that must be current whenever it is seen: a browser that kept the page when it was
+ * left and shows it again from its cache (back) loads it afresh instead.
+ */
+export function reloadWhenShownAgain(): void {
+  window.addEventListener('pageshow', (e) => { if (e.persisted) location.reload() })
+}
+
 /** As `loadHere`, with the new screen in this one's place: back does not return here. */
 export function loadInPlace(address: string): void {
   location.replace(new URL(address, location.href).href)
@@ -107,11 +115,13 @@ function sameAddress(a: string | undefined, b: string): boolean {
 }
 
 /**
- * Sign-in's way back to the screen it was asked for, in sign-in's place. When the screen below
- * sign-in is that same screen (it sent the user to sign in), its signed-out copy goes too, so back
- * never leads to it.
+ * The way back to a screen, afresh and in this one's place (sign-in to the screen it was asked
+ * for, an address form to the list). When the screen below is that same screen (it sent the user
+ * here), its old copy goes too, so back never leads to it; the launch window, which cannot close,
+ * loads it afresh instead.
  */
-export function returnToScreen(address: string): void {
+export function returnToScreen(to: string): void {
+  const address = new URL(to, location.href).href
   const rt = runtime()
   if (rt.kind === 'browser') {
     // the page before sign-in is the one asked for: step back to it (it loads afresh, signed in);
@@ -127,12 +137,19 @@ export function returnToScreen(address: string): void {
     const me = rt.currentWindow()
     // the window just below sign-in (hidden windows may lie above it)
     const at = me.key ? open.findIndex((w) => w.key === me.key) : open.length - 1
-    // never the launch window at the bottom: closing it would end the app
-    const below = at > 1 ? open[at - 1] : null
+    const below = at >= 1 ? open[at - 1] : null
     const stale = below && sameAddress(below.address, address) ? below : null
+    if (stale && at === 1 && rt.replaceInWindow) {
+      // the launch window cannot close (that would end the app): it loads the screen afresh
+      rt.replaceInWindow(stale.id, stale.key, address)
+      me.close()
+      return
+    }
+    // never the launch window at the bottom: closing it would end the app
+    const closable = stale && at > 1 ? stale : null
     openWindowed({ address, id: address }, () => {
       // the copy first: once sign-in's own window is closed, its page can ask nothing more
-      if (stale) rt.closeWindow?.(stale.id, stale.key)
+      if (closable) rt.closeWindow?.(closable.id, closable.key)
       me.close()
     })
   })

@@ -116,6 +116,7 @@ export function hostRuntime(host: HostApi, win: Window): RuntimePort {
       return info
     }),
     closeWindow: (id, key) => (key === undefined ? s.closeWindow?.(id) : s.closeWindow?.(id, key)),
+    replaceInWindow: (id, key, address) => s.replaceInWindow?.(id, key, resolve(address)),
     createChildView: (id, url, place) => wrapChildView(s.createChildView(id, resolve(url), place ? { ...place } : undefined)),
     findChildView(id) {
       const v = s.findChildView(id)

@@ -135,6 +135,11 @@ export interface RuntimePort {
    * key (never the last window); a plain browser has none
    */
   closeWindow?(id: string, key?: string): void
+  /**
+   * loads `address` afresh in the open window of this id and key, in place of its page (no back
+   * step to the old one); for a window that cannot be closed, the launch window; a plain browser has none
+   */
+  replaceInWindow?(id: string, key: string | undefined, address: string): void
   /** a child web view docked in the current window */
   createChildView(id: string, url: string, place?: ChildViewPlace): ChildView
   findChildView(id: string): ChildView | null
