@@ -14,7 +14,8 @@ export type CreditStep = 'order' | 'authorise' | 'stop'
  * (`userHome`, relative to this screen) in this window. The caller opens the order on 'order'.
  */
 export async function creditCheck(pair: Pair, userHome: string): Promise<CreditStep> {
-  const out = await send(() => creditOffer(pair))
+  // asked on the user's tap: a lost reply says so
+  const out = await send(() => creditOffer(pair), { tapped: true })
   if (out.kind !== 'ok') return 'stop'
   if (!out.result) return 'order'
   // both buttons act; closing the question by back decides nothing

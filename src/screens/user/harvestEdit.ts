@@ -53,5 +53,5 @@ export function useAddressEdit(id: string, area: () => EditArea | null | undefin
     await send(() => deleteUserAddress(id), { guard: acting, toastOk: true, ok: () => returnToScreen(LIST) })
   }
 
-  return { reveal, tree, loaded, load, save, remove }
+  return { reveal, tree, loaded, acting, load, save, remove }
 }

@@ -171,6 +171,6 @@ export function useOrder(area: () => LoadArea | null | undefined) {
 
   return {
     reveal, quote, sale, lines, address, pay, delivery, period, coupon, insured, insuranceFee, amounts,
-    load, step, setInsured, chooseAddress, chooseCoupon, chooseMethods, placeOrder,
+    load, step, setInsured, chooseAddress, chooseCoupon, chooseMethods, placeOrder, ordering,
   }
 }

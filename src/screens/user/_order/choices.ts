@@ -85,7 +85,7 @@ export function useAddressChoice(pages: Pages, chosen: (a: ChosenAddress) => voi
     })
   }
 
-  return { addresses, listed, tree, formOpened, openList, openForm, choose, save }
+  return { addresses, listed, tree, formOpened, saving, openList, openForm, choose, save }
 }
 
 /** The coupon list, its usage notes and the choice of a coupon. */
