@@ -65,7 +65,8 @@ const tap = async (w: W, sel: string) => {
   await flushPromises()
 }
 const amount = (w: W, k: string) => w.find(`[data-amount="${k}"]`).text()
-const shown = (w: W) => Object.fromEntries(w.findAll('.order__amount').map((r) => [r.get('dt').text(), r.get('dd').text()]))
+// a row's label is its term's own text (the rent's terms line below it aside)
+const shown = (w: W) => Object.fromEntries(w.findAll('.order__amount').map((r) => [r.get('dt').element.firstChild?.textContent ?? '', r.get('dd').text()]))
 const toasts = () => vi.mocked(toast).mock.calls.map((c) => c[0])
 const yuan = (v: string) => '¥\u00a0\u00a0' + v
 
@@ -151,6 +152,25 @@ describe('amounts as shown', () => {
     if (insured) await w.get('.order__check').setValue(true)
     expect(shown(w)).toEqual(Object.fromEntries(Object.entries(rows).map(([k, v]) => [k, yuan(v)])))
     expect(amount(w, 'payable')).toBe(payable)
+  })
+
+  it('the rent\'s terms line follows the period', async () => {
+    answer('/app/order/cart', () => ok(rental({ totalRental: 255, rentDiscount: 1 })))
+    const w = await open()
+    expect(w.get('[data-val=terms]').text()).toBe(`¥255 × ${w.get('[data-val=period]').text()}天`)
+    await w.get('[data-btn=plus]').trigger('click')
+    expect(w.get('[data-val=terms]').text()).toBe(`¥255 × ${w.get('[data-val=period]').text()}天`)
+  })
+
+  it.each([
+    [255, 7, 1, '¥255 × 7天'],
+    [33.33, 10, 0.95, '¥33.33 × 10天 × 0.95'],
+    [199.5, 3, 0, '¥199.5 × 3天'],
+    [0, 7, 1, ''],
+    [NaN, 7, 1, ''],
+  ])('rent terms of %s a day for %s days at factor %s: "%s"', async (daily, days, factor, text) => {
+    const { rentTerms } = await import('./order')
+    expect(rentTerms(daily, days, factor)).toBe(text)
   })
 
   it('insurance adds and removes its fee alone', async () => {
