@@ -58,6 +58,35 @@ export function openScreen(address: string, target = ''): void {
   openWindowed({ address, id: address, extras: target ? { url: target } : undefined })
 }
 
+function samePage(a: string, b: URL): boolean {
+  try {
+    const u = new URL(a, location.href)
+    return u.origin === b.origin && u.pathname === b.pathname
+  } catch {
+    return false
+  }
+}
+
+/**
+ * A bottom bar tab. In the runtime, a tab whose screen already has a window shows that window
+ * again, the windows above it closed, so tapping through the tabs never stacks copies; other
+ * opens are as `openScreen`.
+ */
+export function openTab(address: string): void {
+  const rt = runtime()
+  if (rt.kind === 'browser' || !rt.closeWindow) return openScreen(address)
+  const want = new URL(address, location.href)
+  const open = rt.windows()
+  const at = open.findIndex((w) => samePage(w.address, want))
+  if (at < 0) return openScreen(address)
+  const me = rt.currentWindow()
+  const above = open.slice(at + 1)
+  const mine = (w: (typeof open)[number]) => (me.key !== undefined && w.key !== undefined ? w.key === me.key : w.id === me.id)
+  // this window last: once it is closed its page can ask nothing more
+  for (const w of above.filter((x) => !mine(x)).reverse()) rt.closeWindow(w.id, w.key)
+  if (above.some(mine)) me.close()
+}
+
 /**
  * A new window of the runtime behind the waiting indicator, once the runtime is ready: the
  * indicator closes when the window shows, after `shown`.
@@ -186,7 +215,9 @@ export const ScreenNavigator = {
       }
       e.preventDefault()
       e.stopPropagation()
-      openScreen(out.address, out.target)
+      const tab = e.target instanceof Element && e.target.closest('a[data-tab]')
+      if (tab && !out.target) openTab(out.address)
+      else openScreen(out.address, out.target)
     }
     doc.addEventListener('click', onTap)
     return () => doc.removeEventListener('click', onTap)
