@@ -69,7 +69,7 @@ function session(stack: WindowStack, sv: HostServices, waiting: SharedWaiting, w
     shareServices: () => sv.share.services(),
     scanner() {
       if (!scanner) {
-        const s = sv.scanners.create(w.frame.element)
+        const s = sv.scanners.create(w.frame.element, () => w.childViews.length > 0)
         scanner = s
         // the scanner goes with its page: closing the window or loading another screen stops the camera
         page.onRetire(() => s.dispose())

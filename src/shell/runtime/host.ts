@@ -156,13 +156,15 @@ export function hostRuntime(host: HostApi, win: Window): RuntimePort {
       if (!scanner) {
         const h = s.scanner()
         scanner = {
-          start: (el, onCode, settings) => {
+          start: (el, onCode, settings, noCamera) => {
             const code = (r: ScanResult) => {
               const mine: ScanResult = { type: String(r.type), text: String(r.text) }
               if (r.file !== undefined) mine.file = String(r.file)
               onCode(mine)
             }
-            if (settings) h.start(el, code, copySettings(settings))
+            const none = noCamera ? () => noCamera() : undefined
+            if (settings) h.start(el, code, copySettings(settings), none)
+            else if (none) h.start(el, code, undefined, none)
             else h.start(el, code)
           },
           cancel: () => h.cancel(),

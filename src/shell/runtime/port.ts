@@ -111,7 +111,8 @@ export interface ScannerSettings {
 
 export interface Scanner {
   /** starts scanning inside the given element; onCode gets each code read */
-  start(host: HTMLElement, onCode: (r: ScanResult) => void, settings?: ScannerSettings): void
+  /** `noCamera` is told when the runtime has no camera picture to show (none, or no permission) */
+  start(host: HTMLElement, onCode: (r: ScanResult) => void, settings?: ScannerSettings, noCamera?: () => void): void
   cancel(): void
   close(): void
   /** toggles the flash light, where there is one */
