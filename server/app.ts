@@ -31,6 +31,12 @@ export async function buildApp(ctx: Ctx, opts: AppOptions = {}): Promise<Fastify
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 1024 * 1024, ...frameworkReplies(ctx.config) })
   if (opts.compress) await app.register(compress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 })
   securityHeaders(app, ctx.config)
+  // the shop's replies are a user's data of this moment: a browser must not keep them, nor show a
+  // kept one again when back returns to a page (it would show an address already deleted)
+  app.addHook('onRequest', (req, reply, done) => {
+    if (req.url.startsWith('/app/')) reply.header('cache-control', 'no-store')
+    done()
+  })
   await app.register(formbody)
   await app.register(multipart, { limits: { fileSize: 2 * 1024 * 1024, files: 3, fields: 50 } })
   app.setErrorHandler((err, _req, reply) => {

@@ -14,8 +14,9 @@ export const refusal = (message: string, result: unknown = null) => HttpResponse
  * The user's answers to the next confirmation dialogs, in order (true: confirm). The test file
  * mocks `@/shell/dialog` (`vi.mock('@/shell/dialog', ...)`) for this to take.
  */
-export function confirmAnswers(...answers: boolean[]): void {
-  for (const a of answers) vi.mocked(showConfirmDialog).mockImplementationOnce(() => (a ? Promise.resolve('confirm') : Promise.reject('cancel')))
+/** true: the confirm button; false: the cancel button; 'dismiss': closed by back */
+export function confirmAnswers(...answers: (boolean | 'dismiss')[]): void {
+  for (const a of answers) vi.mocked(showConfirmDialog).mockImplementationOnce(() => (a === true ? Promise.resolve('confirm') : Promise.reject(a === 'dismiss' ? 'dismiss' : 'cancel')))
 }
 
 /** Titles of the confirmation dialogs asked so far. */

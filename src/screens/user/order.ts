@@ -32,6 +32,17 @@ function couponLabel(money: string, off: string, name: string): string {
 }
 
 /** The rental period's next value, or the toast that refuses it. */
+/**
+ * The rent at a glance under "商品租金": the daily rent times the days, and the rent factor where it
+ * is not 1 ("¥255 × 7天", "¥255 × 7天 × 0.9"); empty without a daily rent.
+ */
+export function rentTerms(daily: number, days: number, factor: number): string {
+  if (!(daily > 0) || !(days > 0)) return ''
+  const shown = (v: number) => String(Number(v.toFixed(2)))
+  const base = `¥${shown(daily)} × ${days}天`
+  return Number.isFinite(factor) && factor > 0 && factor !== 1 ? `${base} × ${shown(factor)}` : base
+}
+
 function stepPeriod(shown: number, delta: 1 | -1, least: number, most: number): { period: number } | { refuse: string } {
   const next = shown + delta
   if (next < least) return { refuse: '不能再少了！' }
@@ -154,8 +165,10 @@ export function useOrder(area: () => LoadArea | null | undefined) {
     })
   }
 
+  const terms = computed(() => (quote.value && !sale.value ? rentTerms(quote.value.totalRental, period.value, quote.value.rentDiscount) : ''))
+
   return {
-    reveal, quote, sale, lines, address, pay, delivery, period, coupon, insured, insuranceFee, amounts,
-    load, step, setInsured, chooseAddress, chooseCoupon, chooseMethods, placeOrder,
+    terms, reveal, quote, sale, lines, address, pay, delivery, period, coupon, insured, insuranceFee, amounts,
+    load, step, setInsured, chooseAddress, chooseCoupon, chooseMethods, placeOrder, ordering,
   }
 }

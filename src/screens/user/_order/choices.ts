@@ -42,13 +42,12 @@ export function useAddressChoice(pages: Pages, chosen: (a: OrderAddress) => void
   // one tree for the one picker of the form; a refused tree keeps the earlier one
   const tree = shallowRef<AreaNode[]>([])
   const formOpened = ref(false)
-  // "新增收货地址" follows the cards of a list that loaded, not a refused or lost one
+  // "新增收货地址" comes with the first list that loaded; like the cards it stays through later loads
   const listed = ref(false)
   const choosing = new InFlight()
   const saving = new InFlight()
 
   async function load(): Promise<void> {
-    listed.value = false
     const out = await send(() => userAddresses(), { ok: (list) => { addresses.value = list; listed.value = true } })
     if (out.kind === 'ok') await send(() => areaTree(), { ok: (t) => { tree.value = t }, refused: () => {} })
   }
@@ -85,7 +84,7 @@ export function useAddressChoice(pages: Pages, chosen: (a: OrderAddress) => void
     })
   }
 
-  return { addresses, listed, tree, formOpened, openList, openForm, choose, save }
+  return { addresses, listed, tree, formOpened, saving, openList, openForm, choose, save }
 }
 
 /** The coupon list, its usage notes and the choice of a coupon. */
