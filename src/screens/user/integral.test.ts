@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import { http, HttpResponse } from 'msw'
-import Integral from './integral.vue'
+import { flushPromises } from '@vue/test-utils'
+import { HttpResponse } from 'msw'
+import * as Integral from './integral.vue'
 import ScrollArea from '@/components/ScrollArea.vue'
 import first from './integral.first'
 import { sendEarly } from '@/shell/early'
@@ -9,8 +9,9 @@ import { LocalCache } from '@/shell/cache'
 import { resetSessionGuard } from '@/shell/guard'
 import { setRuntime } from '@/shell/runtime'
 import { fakeRuntime } from '@/test/fakeRuntime'
-import { API, useMsw } from '@/test/msw'
-import { ok, refusal } from '@/test/replies'
+import { useMsw } from '@/test/msw'
+import { mountScreen } from '@/test/screen'
+import { ok, record, refusal } from '@/test/replies'
 
 vi.mock('@/shell/toast', () => ({ toast: vi.fn() }))
 import { toast } from '@/shell/toast'
@@ -29,20 +30,9 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
-function replies(...answers: (() => Response)[]) {
-  const seen: Record<string, string>[] = []
-  server.use(http.get(`${API}/app/user/credit`, ({ request }) => {
-    seen.push(Object.fromEntries(new URL(request.url).searchParams))
-    return answers[Math.min(seen.length, answers.length) - 1]()
-  }))
-  return seen
-}
+const replies = (...answers: (() => Response)[]) => record(server, '/app/user/credit', ...answers)
 
-async function open() {
-  const w = mount(Integral, { attachTo: document.body })
-  await flushPromises()
-  return w
-}
+const open = async () => (await mountScreen('/user/integral.html', { screen: Integral })).w
 type W = Awaited<ReturnType<typeof open>>
 const card = (w: W) => [w.find('.points__score').text(), w.find('.points__date').text()]
 const pullDown = async (w: W) => {

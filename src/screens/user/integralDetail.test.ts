@@ -1,14 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import { http, HttpResponse } from 'msw'
-import IntegralDetail from './integralDetail.vue'
+import { flushPromises } from '@vue/test-utils'
+import { HttpResponse } from 'msw'
+import * as IntegralDetail from './integralDetail.vue'
 import ScrollArea from '@/components/ScrollArea.vue'
 import { LocalCache } from '@/shell/cache'
 import { resetSessionGuard } from '@/shell/guard'
 import { setRuntime } from '@/shell/runtime'
 import { fakeRuntime } from '@/test/fakeRuntime'
-import { API, useMsw } from '@/test/msw'
-import { ok, refusal } from '@/test/replies'
+import { useMsw } from '@/test/msw'
+import { mountScreen } from '@/test/screen'
+import { ok, record, refusal } from '@/test/replies'
 
 vi.mock('@/shell/toast', () => ({ toast: vi.fn() }))
 import { toast } from '@/shell/toast'
@@ -33,25 +34,14 @@ const at = new Date(2026, 2, 5, 9, 30, 0).getTime()
 const row = (state: string, credit: number) => ({ state, credit, date: at })
 const page = (rows: object[], pageTotal = 1) => ok({ list: rows, page: { pageTotal } })
 
-function replies(...answers: (() => Response)[]) {
-  const seen: Record<string, string>[] = []
-  server.use(http.get(`${API}/app/user/creditList`, ({ request }) => {
-    seen.push(Object.fromEntries(new URL(request.url).searchParams))
-    return answers[Math.min(seen.length, answers.length) - 1]()
-  }))
-  return seen
-}
+const replies = (...answers: (() => Response)[]) => record(server, '/app/user/creditList', ...answers)
 
 /** lets the 1500 ms wait run out and the reply be handled */
 const waitOut = async () => {
   await vi.advanceTimersByTimeAsync(1500)
   await flushPromises()
 }
-async function open() {
-  const w = mount(IntegralDetail, { attachTo: document.body })
-  await flushPromises()
-  return w
-}
+const open = async () => (await mountScreen('/user/integralDetail.html', { screen: IntegralDetail })).w
 type W = Awaited<ReturnType<typeof open>>
 const rows = (w: W) => w.findAll('.q-history-row').map((r) => [r.find('[data-val=label]').text(), r.find('[data-val=amount]').text()])
 const head = (w: W) => w.find('.van-pull-refresh__head').text()

@@ -1,15 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import { http, HttpResponse } from 'msw'
-import Invite from './invite.vue'
+import { flushPromises } from '@vue/test-utils'
+import { HttpResponse } from 'msw'
+import * as Invite from './invite.vue'
 import { INVITE_TEXT } from './invite'
 import { LocalCache } from '@/shell/cache'
 import { resetSessionGuard } from '@/shell/guard'
 import { setRuntime } from '@/shell/runtime'
 import type { ShareService } from '@/shell/runtime/port'
 import { fakeRuntime } from '@/test/fakeRuntime'
-import { API, useMsw } from '@/test/msw'
-import { ok, refusal } from '@/test/replies'
+import { useMsw } from '@/test/msw'
+import { mountScreen } from '@/test/screen'
+import { NETWORK_WORD } from '@/shell/network'
+import { ok, record, refusal } from '@/test/replies'
 
 vi.mock('@/shell/toast', () => ({ toast: vi.fn() }))
 import { toast } from '@/shell/toast'
@@ -32,22 +34,14 @@ function service(id: string, installed: boolean, o: Partial<ShareService> = {}):
   return { id, description: id, installed, authenticated: true, authorize: vi.fn(async () => {}), send: vi.fn(async () => {}), ...o }
 }
 
-function codes(...answers: (() => Response)[]) {
-  const seen: Record<string, string>[] = []
-  server.use(http.get(`${API}/app/user/shareCode`, ({ request }) => {
-    seen.push(Object.fromEntries(new URL(request.url).searchParams))
-    return answers[Math.min(seen.length, answers.length) - 1]()
-  }))
-  return seen
-}
+const codes = (...answers: (() => Response | Promise<Response>)[]) => record(server, '/app/user/shareCode', ...answers)
 
 /** the phone host with these services; the sheet answers with the button at `pick` (0: cancel) */
 async function open(services: ShareService[], pick = 0) {
   const f = fakeRuntime()
   f.rt.shareServices.mockResolvedValue(services as never)
   f.rt.actionSheet.mockResolvedValue(pick)
-  const w = mount(Invite, { attachTo: document.body })
-  await flushPromises()
+  const { w } = await mountScreen('/user/invite.html', { screen: Invite })
   const tap = async () => {
     await w.find('[data-btn=invite]').trigger('click')
     await flushPromises()
@@ -111,15 +105,16 @@ describe('inviting a friend', () => {
   })
 
   it.each([
-    ['refused', () => refusal('请先登录'), ['请先登录']],
-    ['lost', () => HttpResponse.error(), []],
-    ['403: no sign-in link here', () => new HttpResponse(null, { status: 403 }), []],
-  ])('a share code %s: no sheet', async (_, answer, toasts) => {
+    ['refused: its message', () => refusal('请先登录'), ['请先登录'], []],
+    ['lost: the phone\'s word for it', () => HttpResponse.error(), [], [NETWORK_WORD]],
+    ['403: nothing, there is no sign-in link here', () => new HttpResponse(null, { status: 403 }), [], []],
+  ])('a share code %s; no sheet', async (_, answer, toasts, native) => {
     codes(answer)
     const { rt, tap, opened, w } = await open([service('qq', true)])
     await tap()
     expect(rt.actionSheet).not.toHaveBeenCalled()
     expect(vi.mocked(toast).mock.calls.map((c) => c[0])).toEqual(toasts)
+    expect(rt.toast.mock.calls.map((c) => c[0])).toEqual(native)
     expect([opened.length, LocalCache.text('uid')]).toEqual([0, '5'])
     w.unmount()
   })
@@ -136,6 +131,25 @@ describe('inviting a friend', () => {
     await cancel.tap()
     expect([vi.mocked(qq.send).mock.calls.length, cancel.rt.toast.mock.calls.length]).toEqual([0, 0])
     cancel.w.unmount()
+  })
+
+  it('the button shows it is working while the code is asked for, not while the sheet is open', async () => {
+    let answer!: () => void
+    codes(() => new Promise<Response>((r) => { answer = () => r(ok({ shareCode: 'QV88' })) }))
+    const { rt, w } = await open([service('qq', true)])
+    let close!: (i: number) => void
+    rt.actionSheet.mockImplementation(() => new Promise((r) => { close = r }))
+    const button = w.find('[data-btn=invite]')
+    await button.trigger('click')
+    await flushPromises()
+    expect(button.attributes('aria-busy')).toBe('true')
+    answer()
+    await flushPromises()
+    expect(rt.actionSheet).toHaveBeenCalled()
+    expect(button.attributes('aria-busy')).toBeUndefined()
+    close(0)
+    await flushPromises()
+    w.unmount()
   })
 
   it('a second tap while the sheet is open sends no second request', async () => {
@@ -155,7 +169,7 @@ describe('inviting a friend', () => {
 
   it('in a plain browser the code is asked for and nothing is shared', async () => {
     const seen = codes(() => ok({ shareCode: 'QV88' }))
-    const w = mount(Invite, { attachTo: document.body })
+    const { w } = await mountScreen('/user/invite.html', { screen: Invite })
     await w.find('[data-btn=invite]').trigger('click')
     await flushPromises()
     expect(seen).toHaveLength(1)

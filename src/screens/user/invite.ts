@@ -30,12 +30,15 @@ export function useInvite() {
   // phone's own toast
   const sheet = createShareSheet({ weibo: true, toast: (m) => runtime().toast(m) })
   const guard = new InFlight()
+  // the code request alone: the button shows it is working while it runs
+  const asking = new InFlight()
 
   async function invite(): Promise<void> {
     // one invitation at a time: a tap while the code is asked for or the sheet is open does nothing
     await guard.run(async () => {
       let link: string | null = null
-      await send(() => shareCode(), { ok: (code) => { link = inviteLink(code) } })
+      // a lost code request says so (the user tapped for it); a 403 says nothing, as this screen has no sign-in link
+      await send(() => shareCode(), { guard: asking, ok: (code) => { link = inviteLink(code) } })
       // a plain browser has no social apps: nothing is shared there
       if (link === null || runtime().kind === 'browser') return
       const href: string = link
@@ -43,5 +46,5 @@ export function useInvite() {
     })
   }
 
-  return { invite, busy: () => guard.busy }
+  return { invite, asking }
 }

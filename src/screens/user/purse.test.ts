@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import { http } from 'msw'
-import Purse from './purse.vue'
+import { flushPromises } from '@vue/test-utils'
+import * as Purse from './purse.vue'
 import { LocalCache } from '@/shell/cache'
 import { resetSessionGuard } from '@/shell/guard'
 import { setRuntime } from '@/shell/runtime'
 import { fakeRuntime } from '@/test/fakeRuntime'
-import { API, useMsw } from '@/test/msw'
-import { ok } from '@/test/replies'
+import { useMsw } from '@/test/msw'
+import { mountScreen } from '@/test/screen'
+import { ok, record } from '@/test/replies'
 
 vi.mock('@/shell/toast', () => ({ toast: vi.fn() }))
 import { toast } from '@/shell/toast'
@@ -32,25 +32,14 @@ const at = new Date(2026, 2, 5, 9, 30, 0).getTime()
 const move = (type: string, price: number | string, transdate: number = at) => ({ type, price, transdate })
 const page = (rows: object[], pageTotal = 1) => ok({ list: rows, page: { pageTotal } })
 
-function replies(...answers: (() => Response)[]) {
-  const seen: Record<string, string>[] = []
-  server.use(http.get(`${API}/app/user/trans`, ({ request }) => {
-    seen.push(Object.fromEntries(new URL(request.url).searchParams))
-    return answers[Math.min(seen.length, answers.length) - 1]()
-  }))
-  return seen
-}
+const replies = (...answers: (() => Response)[]) => record(server, '/app/user/trans', ...answers)
 
 /** lets the 1500 ms wait run out and the reply be handled */
 const waitOut = async () => {
   await vi.advanceTimersByTimeAsync(1500)
   await flushPromises()
 }
-async function open() {
-  const w = mount(Purse, { attachTo: document.body })
-  await flushPromises()
-  return w
-}
+const open = async () => (await mountScreen('/user/purse.html', { screen: Purse })).w
 type W = Awaited<ReturnType<typeof open>>
 const rows = (w: W) => w.findAll('.q-history-row').map((r) => [r.find('[data-val=label]').text(), r.find('[data-val=amount]').text()])
 const pullUp = async (w: W) => {

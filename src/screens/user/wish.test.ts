@@ -1,15 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import { http, HttpResponse } from 'msw'
-import Wish from './wish.vue'
+import { flushPromises } from '@vue/test-utils'
+import { HttpResponse } from 'msw'
+import * as Wish from './wish.vue'
+import ScrollArea from '@/components/ScrollArea.vue'
 import first from './wish.first'
 import { sendEarly } from '@/shell/early'
 import { LocalCache } from '@/shell/cache'
 import { resetSessionGuard } from '@/shell/guard'
 import { setRuntime } from '@/shell/runtime'
 import { fakeRuntime } from '@/test/fakeRuntime'
-import { API, useMsw } from '@/test/msw'
-import { confirmAnswers, dialogTitles, ok, refusal } from '@/test/replies'
+import { useMsw } from '@/test/msw'
+import { mountScreen } from '@/test/screen'
+import { confirmAnswers, dialogTitles, ok, record, refusal } from '@/test/replies'
 
 vi.mock('@/shell/toast', () => ({ toast: vi.fn() }))
 vi.mock('@/shell/dialog', () => ({ showConfirmDialog: vi.fn() }))
@@ -36,30 +38,19 @@ afterEach(() => {
 const product = (id: number, o: object = {}) => ({ id, inWish: 0, previewPath: `p/${id}.svg`, productName: `包 ${id}`, price: 100 + id, lable: '', reviewNum: id, goodReview: '90%', ...o })
 const page = (rows: object[], pageTotal = 1) => ok({ list: rows, page: { pageTotal } })
 
-function replies(...answers: (() => Response)[]) {
-  const seen: Record<string, string>[] = []
-  server.use(http.get(`${API}/app/user/wish`, ({ request }) => {
-    seen.push(Object.fromEntries(new URL(request.url).searchParams))
-    return answers[Math.min(seen.length, answers.length) - 1]()
-  }))
-  return seen
-}
+const replies = (...answers: (() => Response)[]) => record(server, '/app/user/wish', ...answers)
 function toggles() {
   const sent: string[] = []
-  for (const path of ['addWish', 'deleteWish']) {
-    server.use(http.get(`${API}/app/user/${path}`, ({ request }) => {
-      sent.push(`${path} ${new URL(request.url).searchParams.get('productId')}`)
-      return ok(null, path === 'addWish' ? '已加入心愿单' : '已取消心愿单')
-    }))
+  for (const [path, message] of [['addWish', '已加入心愿单'], ['deleteWish', '已取消心愿单']]) {
+    record(server, `/app/user/${path}`, (q) => {
+      sent.push(`${path} ${q.productId}`)
+      return ok(null, message)
+    })
   }
   return sent
 }
 
-async function open() {
-  const w = mount(Wish, { attachTo: document.body })
-  await flushPromises()
-  return w
-}
+const open = async () => (await mountScreen('/user/wish.html', { screen: Wish })).w
 type W = Awaited<ReturnType<typeof open>>
 const cards = (w: W) => w.findAll('.q-tile')
 const hearts = (w: W) => w.findAll('[data-btn=enshrine]').map((h) => h.attributes('data-enshrine'))
@@ -124,8 +115,7 @@ describe('the wish list', () => {
     const seen = replies(() => refusal('忙'), () => page([product(1)], 3), () => refusal('稍后再试'), () => page([product(2)], 3))
     const w = await open()
     expect([rt.current.show.mock.calls.length, vi.mocked(toast).mock.calls]).toEqual([1, [['忙']]])
-    await w.vm.$nextTick()
-    ;(w.findComponent({ name: 'ScrollArea' }).vm as unknown as { pullDown(): void }).pullDown()
+    ;(w.findComponent(ScrollArea).vm as unknown as { pullDown(): void }).pullDown()
     await flushPromises()
     await w.find('[data-btn=pullup]').trigger('click')
     await flushPromises()

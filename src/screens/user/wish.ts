@@ -10,8 +10,8 @@ export function useWishList(area: () => AreaControl | null | undefined) {
     params: wishListRecord(),
     area,
     emptyText: null,
-    // the first refresh reveals, whatever its answer; later ones change nothing
-    onAnswer: () => reveal.count(),
+    // the first refresh reveals, whatever its answer
+    reveal,
   })
   return { reveal, loader }
 }
