@@ -1,7 +1,8 @@
 import { LocalCache } from '@/shell/cache'
+import { appRoot, screenPath, screenUrl } from '@/shell/screens'
 
 /** The screens that show outside pages: sign-in never returns to one (it would show any site after a real sign-in). */
-const OUTSIDE_HOSTS = ['webview_embed.html', 'user/ysb.html', 'zhima.html']
+const OUTSIDE_HOSTS = (['webview_embed', 'user/ysb', 'zhima'] as const).map((s) => screenPath(s))
 
 /**
  * Where sign-in returns to: `_url` when it is an address of this app (same origin, http or
@@ -9,7 +10,7 @@ const OUTSIDE_HOSTS = ['webview_embed.html', 'user/ysb.html', 'zhima.html']
  * `data:`, an outside page host) goes home instead.
  */
 export function returnAddress(raw: string | undefined, here: string = location.href): string {
-  const home = new URL('index.html', here).href
+  const home = screenUrl('index', {}, '', here)
   if (!raw) return home
   let u: URL
   try {
@@ -18,13 +19,13 @@ export function returnAddress(raw: string | undefined, here: string = location.h
     return home
   }
   const origin = new URL(here).origin
-  const app = new URL('./', new URL('index.html', here)).pathname
+  const app = new URL(appRoot(here)).pathname
   let path = u.pathname
   try {
-    // "/%77ebview_embed.html" is the same page to the server
+    // "/%77ebview_embed" with its ending is the same page to the server
     path = decodeURIComponent(path)
   } catch { /* an undecodable path is no outside page host */ }
-  // and so are "//webview_embed.html" and "/.//webview_embed.html"
+  // and so are its "//" and "/.//" forms
   path = path.replace(/\/(?:\.?\/)+/g, '/')
   const screen = path.startsWith(app) ? path.slice(app.length) : ''
   if (OUTSIDE_HOSTS.includes(screen)) return home

@@ -3,13 +3,14 @@ import { areaTree, deleteUserAddress, saveUserAddress, userAddress, type Address
 import { loadInPlace } from '@/shell/navigator'
 import { InFlight, send } from '@/shell/reply'
 import { createReveal } from '@/shell/screen'
+import { screenHref } from '@/shell/screens'
 
 export interface EditArea {
   endPullDown(): void
   disablePullDown(): void
 }
 
-const LIST = 'harvest.html'
+const list = () => screenHref('user/harvest')
 
 /**
  * The edit screen of an address (`id`), or a new one (empty `id`): the area tree and the address
@@ -42,13 +43,13 @@ export function useAddressEdit(id: string, area: () => EditArea | null | undefin
 
   async function save(form: HTMLFormElement): Promise<void> {
     if (id && !loaded.value) return
-    await send(() => saveUserAddress(form), { guard: acting, toastOk: true, ok: () => loadInPlace(LIST) })
+    await send(() => saveUserAddress(form), { guard: acting, toastOk: true, ok: () => loadInPlace(list()) })
   }
 
   async function remove(): Promise<void> {
     // a new address has nothing to delete; an address that did not load has nothing known to delete
     if (!id || !loaded.value) return
-    await send(() => deleteUserAddress(id), { guard: acting, toastOk: true, ok: () => loadInPlace(LIST) })
+    await send(() => deleteUserAddress(id), { guard: acting, toastOk: true, ok: () => loadInPlace(list()) })
   }
 
   return { reveal, tree, loaded, load, save, remove }

@@ -8,6 +8,7 @@ import { num } from '@/shell/read'
 import { runtime } from '@/shell/runtime'
 import { createReveal } from '@/shell/screen'
 import { toast } from '@/shell/toast'
+import { screenHref } from '@/shell/screens'
 
 export interface LoadArea {
   endPullDown(): void
@@ -164,7 +165,7 @@ export function useOrder(area: () => LoadArea | null | undefined) {
       guard: ordering,
       ok: (orderNo) => {
         placed = true
-        loadHere('orderPay.html?orderNo=' + encodeURIComponent(orderNo))
+        loadHere(screenHref('user/orderPay', { orderNo }))
       },
     })
   }
