@@ -9,11 +9,6 @@ export interface ApiEnvelope<T = unknown> {
   result: T
 }
 
-/** The paging record of list replies (`result.page`). */
-export interface PageInfo {
-  pageTotal: number
-}
-
 export type Params = Record<string, string | number | boolean | null | undefined>
 
 /** A request that got no usable reply: no connection, time-out, an HTTP error, or a body that is not JSON. */
