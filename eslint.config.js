@@ -28,6 +28,6 @@ export default tseslint.config(
     // where a module may import from: see src/screens/README.md and src/components/README.md
     files: ['src/**/*.ts', 'src/**/*.vue'],
     plugins: { quorvia: boundaries },
-    rules: { 'quorvia/screen-boundaries': 'error', 'quorvia/no-cycle': 'error' },
+    rules: { 'quorvia/screen-boundaries': 'error', 'quorvia/no-cycle': 'error', 'quorvia/screen-addresses': 'error' },
   },
 )
