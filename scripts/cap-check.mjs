@@ -15,9 +15,10 @@ execSync('npx cap sync android', { cwd: root, stdio: ['ignore', 'pipe', 'inherit
 const config = JSON.parse(readFileSync(join(assets, 'capacitor.config.json'), 'utf8'))
 expect(config.appName === 'Quorvia', `appName is ${config.appName}`)
 const start = config.server?.appStartPath
-expect(start === 'host.html', `the start page is ${start}, not the phone host`)
+// Android appends the start path to "https://localhost" as it is: without its "/" the address is another host
+expect(start === '/host.html', `the start page is ${start}, not "/host.html" (the phone host)`)
 expect(!config.server?.url, `the web view loads ${config.server?.url} in place of the packaged app (QUORVIA_DEV_SERVER set?)`)
-expect(existsSync(join(assets, 'public', start ?? 'host.html')), 'the start page is not among the copied web files')
+expect(existsSync(join(assets, 'public', String(start ?? ''))), 'the start page is not among the copied web files')
 expect(existsSync(join(assets, 'public/index.html')), 'the launch screen is not among the copied web files')
 
 const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'))
