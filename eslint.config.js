@@ -4,7 +4,7 @@ import vue from 'eslint-plugin-vue'
 import boundaries from './scripts/eslint-boundaries.mjs'
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'src/screens/**/*.html', 'test-results/**', '.data/**'] },
+  { ignores: ['dist/**', 'android/**', 'node_modules/**', 'src/screens/**/*.html', 'test-results/**', '.data/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
