@@ -2,19 +2,22 @@ import { ref } from 'vue'
 import { userCredit, type CreditScore } from '@/api/benefits'
 import { send } from '@/shell/reply'
 import { createReveal } from '@/shell/screen'
+import { screenHref } from '@/shell/screens'
 
 export interface ScoreArea {
   endPullDown(): void
   disablePullDown(): void
 }
 
-/** What the points screen's entries open, relative to it: the explanations by their type. */
-export const POINTS_ENTRIES = {
-  notes: 'protocol.html?type=1',
-  history: 'integralDetail.html',
-  rental: 'protocol.html?type=2',
-  deposit: 'protocol.html?type=3',
-} as const
+/** What the points screen's entries open: the history, and the explanations by their type. */
+export function pointsEntries() {
+  return {
+    notes: screenHref('user/protocol', { type: 1 }),
+    history: screenHref('user/integralDetail'),
+    rental: screenHref('user/protocol', { type: 2 }),
+    deposit: screenHref('user/protocol', { type: 3 }),
+  }
+}
 
 /** The score card: asked by the pull-down that starts at once; once shown, pulling is off. */
 export function usePoints(area: () => ScoreArea | null | undefined) {

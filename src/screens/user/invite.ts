@@ -4,10 +4,11 @@ import { InFlight, send } from '@/shell/reply'
 import { runtime } from '@/shell/runtime'
 import type { ShareMessage } from '@/shell/runtime/port'
 import { createReveal } from '@/shell/screen'
+import { screenHref } from '@/shell/screens'
 import { createShareSheet, shareLogoUrl } from '@/shell/share'
 
-/** The campaign rules, relative to this screen. */
-export const RULES = 'protocol.html?type=8'
+/** The campaign rules. */
+export const rulesHref = () => screenHref('user/protocol', { type: 8 })
 
 /** The shop's web registration page with the share code, encoded as a query value. */
 export function inviteLink(code: string): string {
