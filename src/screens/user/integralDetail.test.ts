@@ -91,6 +91,18 @@ describe('the points history', () => {
     w.unmount()
   })
 
+  it('a further page that comes back empty appends nothing and ends the pull-up with the no-more text', async () => {
+    fakeRuntime()
+    const seen = replies(() => page([row('0', 1)], 3), () => page([], 3))
+    const w = await open()
+    await waitOut()
+    await pullUp(w)
+    expect([rows(w).length, w.find('[data-btn=pullup]').text()]).toEqual([1, '没有更多数据了'])
+    await pullUp(w)
+    expect(seen).toHaveLength(2)
+    w.unmount()
+  })
+
   it('no rows: an empty list and "暂无数据"', async () => {
     fakeRuntime()
     replies(() => page([], 0))
