@@ -1,13 +1,19 @@
-import { expect, test, type Page } from '@playwright/test'
-import { accessibilityFindings, expectAccessibleSettled as expectAccessible, SECOND, shot, signIn, signInHere, topScreen, type Screen } from './fixtures'
+import { expect, type Page } from '@playwright/test'
+import { accessibilityFindings, expectAccessibleSettled as expectAccessible, SECOND, shot, signInHere, test, topScreen, usePair, type Pair, type Screen } from './fixtures'
 
 const TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/
 
-/** Opens `address` in the phone host behind sign-in, signed in as the demo user. */
-async function inHost(page: Page, address: string, extra = ''): Promise<Screen> {
-  await page.goto(`/host.html?start=${encodeURIComponent(`login.html?_url=${address}`)}${extra}`)
-  await signInHere(topScreen(page))
+/** Opens `address` in the phone host, the demo user signed in. */
+async function inHost(page: Page, pair: Pair, address: string, extra = ''): Promise<Screen> {
+  await usePair(page, pair)
+  await page.goto(`/host.html?start=${encodeURIComponent(address)}${extra}`)
   return topScreen(page)
+}
+
+/** Opens `address` in a plain browser, the demo user signed in. */
+async function signedIn(page: Page, pair: Pair, address: string): Promise<void> {
+  await usePair(page, pair)
+  await page.goto('/' + address)
 }
 
 /** The demo user's 14 changes of the score: ten, then four after one pull-up; rows read label, sign and amount. */
@@ -30,8 +36,8 @@ async function pointsHistory(page: Page, screen: Screen, name: string, hidden = 
 }
 
 test.describe('points', () => {
-  test('in a plain browser: the score card, its history, and the explanations it leads to', async ({ page }) => {
-    await signIn(page, 'user/integral.html')
+  test('in a plain browser: the score card, its history, and the explanations it leads to', async ({ page, demoPair }) => {
+    await signedIn(page, demoPair, 'user/integral.html')
     await expect(page.locator('.points__score')).toHaveText(/^\d+$/)
     await expect(page.locator('.points__date')).toHaveText(/^评估于\d{4}-\d{2}-\d{2}$/)
     await shot(page, 'integral')
@@ -47,8 +53,8 @@ test.describe('points', () => {
     }
   })
 
-  test('in the phone host: the history in a window of its own over the points screen', async ({ page }) => {
-    const points = await inHost(page, 'user/integral.html')
+  test('in the phone host: the history in a window of its own over the points screen', async ({ page, demoPair }) => {
+    const points = await inHost(page, demoPair, 'user/integral.html')
     await expect(points.locator('.points__score')).toHaveText(/^\d+$/)
     await shot(page, 'integral-host')
     await points.getByText('积分明细').tap()
@@ -58,8 +64,8 @@ test.describe('points', () => {
 })
 
 test.describe('deposit record', () => {
-  test('in a plain browser: paid and returned movements, the word before the amount; two pages alike', async ({ page }) => {
-    await signIn(page, 'user/purse.html')
+  test('in a plain browser: paid and returned movements, the word before the amount; two pages alike', async ({ page, demoPair }) => {
+    await signedIn(page, demoPair, 'user/purse.html')
     const rows = page.locator('.q-history-row')
     await expect(rows).toHaveCount(10)
     await expect(page.locator('.q-history-row[data-tone=out] [data-val=label]').first()).toHaveText('支付押金')
@@ -87,8 +93,8 @@ test.describe('wish list', () => {
   // the demo user's wishes are shared by these journeys: one at a time
   test.describe.configure({ mode: 'serial' })
 
-  test('in a plain browser: six cards and one more; a heart taken off stays until the refresh, and goes back', async ({ page }) => {
-    await signIn(page, 'user/wish.html')
+  test('in a plain browser: six cards and one more; a heart taken off stays until the refresh, and goes back', async ({ page, demoPair }) => {
+    await signedIn(page, demoPair, 'user/wish.html')
     const cards = page.locator('.q-tile')
     await expect(cards).toHaveCount(6)
     await shot(page, 'wish')
@@ -119,8 +125,8 @@ test.describe('wish list', () => {
     await expect(page).toHaveURL(new RegExp(`/${href!.replace('../', '').replace(/[.?]/g, '\\$&')}$`))
   })
 
-  test('in the phone host: a card opens the product in a window of its own', async ({ page }) => {
-    const screen = await inHost(page, 'user/wish.html')
+  test('in the phone host: a card opens the product in a window of its own', async ({ page, demoPair }) => {
+    const screen = await inHost(page, demoPair, 'user/wish.html')
     await expect(screen.locator('.q-tile')).toHaveCount(6)
     await screen.locator('.q-tile__name').first().tap()
     await expect(page.locator('[data-host=window][data-state=top]')).toHaveAttribute('data-window-id', /\/good\/detail\.html\?_id=\d+$/)
@@ -136,8 +142,8 @@ test.describe('wish list', () => {
 })
 
 test.describe('invitation', () => {
-  test('in the phone host: the invitation sent through each service, QQ, both WeChat scenes and Weibo', async ({ page }) => {
-    const screen = await inHost(page, 'user/invite.html', '&share=qq:1,weixin:1,sinaweibo:0')
+  test('in the phone host: the invitation sent through each service, QQ, both WeChat scenes and Weibo', async ({ page, demoPair }) => {
+    const screen = await inHost(page, demoPair, 'user/invite.html', '&share=qq:1,weixin:1,sinaweibo:0')
     await expect(screen.locator('[data-btn=invite]')).toBeVisible()
     await shot(page, 'invite-host')
     await expectAccessible(page, screen)
@@ -165,8 +171,8 @@ test.describe('invitation', () => {
     }
   })
 
-  test('in the phone host: cancelling in the social app says "取消分享!"; the rules open the campaign text', async ({ page }) => {
-    const screen = await inHost(page, 'user/invite.html', '&share=qq:0,weixin:1,sinaweibo:-')
+  test('in the phone host: cancelling in the social app says "取消分享!"; the rules open the campaign text', async ({ page, demoPair }) => {
+    const screen = await inHost(page, demoPair, 'user/invite.html', '&share=qq:0,weixin:1,sinaweibo:-')
     await screen.locator('[data-btn=invite]').tap()
     const sheet = page.locator('[data-host=sheet]')
     await expect(sheet.locator('button')).toHaveText(['微信朋友圈', '微信好友', '取消'])
@@ -174,13 +180,15 @@ test.describe('invitation', () => {
     await page.locator('[data-host=dialog] button', { hasText: '授权' }).tap()
     await page.locator('[data-host=share-sheet]').getByText('取消').tap()
     await expect(page.locator('[data-host=toast]').last()).toHaveText('取消分享!')
+    // the agreements screen comes with another piece of work: its page is asked for in a new window, not this one
+    const here = page.frames().find((f) => f.url().endsWith('/user/invite.html'))
+    const rules = page.waitForRequest((r) => r.isNavigationRequest() && r.url().endsWith('/user/protocol.html?type=8') && r.frame() !== here)
     await screen.getByText('活动规则').tap()
-    // the agreements screen comes with another piece of work: its window is asked for
-    await expect(page.locator('[data-host=window][data-window-id$="/user/protocol.html?type=8"]')).toHaveCount(1)
+    await rules
   })
 
-  test('in a plain browser: the tap asks for the code and shares nothing', async ({ page }) => {
-    await signIn(page, 'user/invite.html')
+  test('in a plain browser: the tap asks for the code and shares nothing', async ({ page, demoPair }) => {
+    await signedIn(page, demoPair, 'user/invite.html')
     await shot(page, 'invite')
     await expectAccessible(page)
     const asked = page.waitForRequest((r) => new URL(r.url()).pathname === '/app/user/shareCode')
