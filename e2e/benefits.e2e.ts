@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test'
-import { accessibilityFindings, expectAccessibleSettled as expectAccessible, SECOND, shot, signInHere, test, topScreen, usePair, type Pair, type Screen } from './fixtures'
+import { accessibilityFindings, apiSignIn, expectAccessibleSettled as expectAccessible, SECOND, shot, signInHere, test, topScreen, usePair, type Pair, type Screen } from './fixtures'
 
 const TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/
 
@@ -89,12 +89,23 @@ test.describe('deposit record', () => {
   })
 })
 
-test.describe('wish list', () => {
-  // the demo user's wishes are shared by these journeys: one at a time
-  test.describe.configure({ mode: 'serial' })
+// the demo user's wishes are toggled by other journeys running alongside: these take the second
+// user, given seven wishes of their own for the while (one journey at a time)
+const WISHED = [1, 3, 4, 9, 12, 20, 25]
 
-  test('in a plain browser: six cards and one more; a heart taken off stays until the refresh, and goes back', async ({ page, demoPair }) => {
-    await signedIn(page, demoPair, 'user/wish.html')
+test.describe('wish list', () => {
+  test.describe.configure({ mode: 'serial' })
+  let wisher: Pair
+  test.beforeAll(async ({ shop }) => {
+    wisher = await apiSignIn(shop, SECOND.account, SECOND.password)
+    for (const id of WISHED) expect((await (await shop.get('/app/user/addWish', { params: { ...wisher, productId: String(id) } })).json()).succeed).toBe(true)
+  })
+  test.afterAll(async ({ shop }) => {
+    for (const id of WISHED) await shop.get('/app/user/deleteWish', { params: { ...wisher, productId: String(id) } })
+  })
+
+  test('in a plain browser: six cards and one more; a heart taken off stays until the refresh, and goes back', async ({ page }) => {
+    await signedIn(page, wisher, 'user/wish.html')
     const cards = page.locator('.q-tile')
     await expect(cards).toHaveCount(6)
     await shot(page, 'wish')
@@ -125,8 +136,8 @@ test.describe('wish list', () => {
     await expect(page).toHaveURL(new RegExp(`/${href!.replace('../', '').replace(/[.?]/g, '\\$&')}$`))
   })
 
-  test('in the phone host: a card opens the product in a window of its own', async ({ page, demoPair }) => {
-    const screen = await inHost(page, demoPair, 'user/wish.html')
+  test('in the phone host: a card opens the product in a window of its own', async ({ page }) => {
+    const screen = await inHost(page, wisher, 'user/wish.html')
     await expect(screen.locator('.q-tile')).toHaveCount(6)
     await screen.locator('.q-tile__name').first().tap()
     await expect(page.locator('[data-host=window][data-state=top]')).toHaveAttribute('data-window-id', /\/good\/detail\.html\?_id=\d+$/)
@@ -135,7 +146,7 @@ test.describe('wish list', () => {
   test('signed out, in a plain browser: the list sends to sign-in and comes back', async ({ page }) => {
     await page.goto('/user/wish.html')
     await expect(page).toHaveURL(/\/login\.html\?_url=/)
-    await signInHere(page)
+    await signInHere(page, SECOND.account, SECOND.password)
     await expect(page).toHaveURL(/\/user\/wish\.html$/)
     await expect(page.locator('.q-tile')).toHaveCount(6)
   })
