@@ -104,3 +104,24 @@ test('launched on a product, sign-in from it leaves one window of the product, s
   await expect(page.locator('[data-host=window][data-window-id*="login.html"]')).toHaveCount(0)
   await expect(windows).toHaveCount(1)
 })
+
+test.describe('a back with nothing to go back to opens the home screen in place', () => {
+  test('a refused quote on an order screen opened first in its tab', async ({ page }) => {
+    await signIn(page, 'user/list.html')
+    // a fresh tab, the order screen its first page: the quote of an unknown product is refused
+    const fresh = await page.context().newPage()
+    await fresh.goto('/user/order.html?productId=99999999&fromCart=false')
+    await expect(fresh.locator('.van-toast')).toBeVisible()
+    await expect(fresh).toHaveURL(/\/index\.html$/, { timeout: 5000 })
+    await expect(fresh.locator('.q-tile').first()).toBeVisible()
+  })
+
+  test('the header\'s back on a screen opened first', async ({ page }) => {
+    await page.goto('/user/list.html')
+    await page.locator('[data-btn=back]').first().tap()
+    await expect(page).toHaveURL(/\/index\.html$/)
+    // in its place: the settings page left no entry to go back to
+    await page.goBack()
+    await expect(page).not.toHaveURL(/\/user\/list\.html/)
+  })
+})
