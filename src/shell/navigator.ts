@@ -112,11 +112,6 @@ export function reloadWhenShownAgain(): void {
   window.addEventListener('pageshow', (e) => { if (e.persisted) location.reload() })
 }
 
-/** As `loadHere`, with the new screen in this one's place: back does not return here. */
-export function loadInPlace(address: string): void {
-  location.replace(new URL(address, location.href).href)
-}
-
 /**
  * Puts another screen in this one's place: a new window that ends this one once it shows,
  * or in a browser a page load that leaves no history entry.
