@@ -45,7 +45,9 @@ test.describe('points', () => {
     await page.getByText('积分明细').tap()
     await expect(page).toHaveURL(/\/user\/integralDetail\.html$/)
     await pointsHistory(page, page, 'integralDetail')
-    await page.goBack()
+    // one tap on the back arrow, one screen back
+    await page.locator('.q-header [data-btn=back]').tap()
+    await expect(page).toHaveURL(/\/user\/integral\.html$/)
     for (const [entry, type] of [['积分说明', '1'], ['租赁优惠', '2'], ['押金优惠', '3']]) {
       await page.getByText(entry, { exact: true }).tap()
       await expect(page).toHaveURL(new RegExp(`/user/protocol\\.html\\?type=${type}$`))
@@ -60,6 +62,10 @@ test.describe('points', () => {
     await points.getByText('积分明细').tap()
     await expect(page.locator('[data-host=window][data-state=top]')).toHaveAttribute('data-window-id', /\/user\/integralDetail\.html$/)
     await pointsHistory(page, topScreen(page), 'integralDetail-host', true)
+    await topScreen(page).locator('.q-header [data-btn=back]').tap()
+    // the history's window closes: the points screen, the launch window, is on top again
+    await expect(page.locator('[data-host=window]')).toHaveCount(1)
+    await expect(topScreen(page).locator('.points__score')).toHaveText(/^\d+$/)
   })
 })
 
