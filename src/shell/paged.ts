@@ -35,6 +35,8 @@ export interface PagedListOptions<Row, Item = Row> {
   single?: boolean
   /** an empty first page leaves the rows and the paging as they were */
   keepOnEmpty?: boolean
+  /** an empty further page ends the list: the pull-up shows the no-more text, whatever the total said */
+  emptyPageEnds?: boolean
 }
 
 /**
@@ -126,10 +128,13 @@ export class PagedListLoader<Row = unknown, Item = Row> {
     const current = () => gen === this.generation
     this.loadingMore = true
     this.o.params.pageNum = String(next)
+    let ended = false
     await send(() => this.o.request({ ...this.o.params }), {
       ok: (page) => {
         if (!current()) return
-        this.rows.value = [...this.rows.value, ...this.rowsOf(page)]
+        const rows = this.rowsOf(page)
+        ended = rows.length === 0 && !!this.o.emptyPageEnds
+        this.rows.value = [...this.rows.value, ...rows]
         this.page.value = next
       },
       refused: (reply) => { if (current()) toast(getBackInfo(reply)) },
@@ -137,7 +142,7 @@ export class PagedListLoader<Row = unknown, Item = Row> {
         // a pull-down since has ended this indicator already
         if (!current()) return
         this.loadingMore = false
-        this.o.area()?.endPullUp(!(next < total))
+        this.o.area()?.endPullUp(ended || !(next < total))
       },
     })
   }
