@@ -207,3 +207,25 @@ test.describe('credit-based checkout', () => {
     await expect.poll(() => page.evaluate(() => window.__quorviaHost!.windows().map((w) => w.id))).toContain(new URL('/user.html', page.url()).href)
   })
 })
+
+test.describe('the credit frame and the card host', () => {
+  test('in a plain browser: zhima1 frames the stored provider page under "芝麻信用"; user/ysb with nothing stored shows its note', async ({ page }) => {
+    await page.goto('/index.html')
+    const href = new URL('/demo/credit?req=1&sign=x', page.url()).href
+    await page.evaluate((h) => localStorage.setItem('quorvia:_zhima_href', JSON.stringify({ t: 's', v: h })), href)
+    await page.goto('/zhima1.html')
+    await expect(page.getByRole('heading', { name: '芝麻信用' })).toBeVisible()
+    const frame = page.locator('iframe[data-frame=credit]')
+    await expect(frame).toHaveAttribute('src', href)
+    // full width, the screen's height less 15 %
+    expect(await frame.boundingBox()).toMatchObject({ width: 375, height: Math.round(667 * 0.85) })
+    await expect(page.frameLocator('iframe[data-frame=credit]').locator('body')).toContainText('授权请求无效')
+    await shot(page, 'credit-zhima1')
+    await expectAccessible(page)
+
+    await page.goto('/user/ysb.html')
+    await expect(page.locator('[data-state=refused]')).toHaveText('无法打开该页面')
+    await shot(page, 'pay-ysb-empty')
+    await expectAccessible(page)
+  })
+})
