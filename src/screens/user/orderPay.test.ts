@@ -166,6 +166,7 @@ describe('WeChat Pay', () => {
     await tap(w, 'card')
     expect(paths()).toEqual(['/app/wxpay/APPadvancePay'])
     expect(w.find('.pay__entries').attributes('aria-busy')).toBe('true')
+    expect(w.find('[data-btn=wxpay] [role=status]').exists()).toBe(true)
     cancel()
     await flushPromises()
     expect(w.find('.pay__entries').attributes('aria-busy')).toBeUndefined()

@@ -1,5 +1,5 @@
 // Paying one order: the channel table, and one payment flow per tap.
-import { ref } from 'vue'
+import { computed, ref } from 'vue'
 import * as pay from '@/api/pay'
 import { getQueryString } from '@/shell/api'
 import { encrypt } from '@/shell/cipher'
@@ -105,7 +105,9 @@ const orderNo = () => getQueryString('orderNo') ?? ''
  */
 export function useOrderPay(rt: RuntimePort = runtime()) {
   const table = new Map<string, PayChannel>()
-  const busy = ref(false)
+  /** the entry whose flow is under way, null when none */
+  const running = ref<'wxpay' | 'alipay' | 'card' | null>(null)
+  const busy = computed(() => running.value !== null)
   // the card payment sends the pair of the moment the screen opened
   const opened = session.opened()
 
@@ -115,16 +117,16 @@ export function useOrderPay(rt: RuntimePort = runtime()) {
   })
 
   /** runs one flow unless one is under way; the flow says whether it left the screen */
-  async function flow(run: () => Promise<boolean>): Promise<void> {
-    if (busy.value) return
-    busy.value = true
+  async function flow(entry: 'wxpay' | 'alipay' | 'card', run: () => Promise<boolean>): Promise<void> {
+    if (running.value) return
+    running.value = entry
     let left = false
     try {
       left = await run()
     } catch (e) {
       console.error(e)
     } finally {
-      if (!left) busy.value = false
+      if (!left) running.value = null
     }
   }
 
@@ -144,14 +146,14 @@ export function useOrderPay(rt: RuntimePort = runtime()) {
     return true
   }
 
-  const wxpay = () => flow(async () => {
+  const wxpay = () => flow('wxpay', async () => {
     const prepared = await send(() => pay.wxPrepare(orderNo()), { refused: () => {} })
     if (prepared.kind !== 'ok' || prepared.result === null) return false
     const paid = await payThrough('wxpay', prepared.result)
     return paid === null ? false : done('wxpay')
   })
 
-  const alipay = () => flow(async () => {
+  const alipay = () => flow('alipay', async () => {
     const prepared = await send(() => pay.alipayPrepare(orderNo(), randomDigits()), { refused: () => {} })
     if (prepared.kind !== 'ok' || prepared.result === null) return false
     const outcome = readAlipayOutcome(await payThrough('alipay', prepared.result))
@@ -161,7 +163,7 @@ export function useOrderPay(rt: RuntimePort = runtime()) {
     return reported.kind === 'ok' ? done('alipay') : false
   })
 
-  const card = () => flow(async () => {
+  const card = () => flow('card', async () => {
     const r = await send(() => pay.cardPay(orderNo(), returnPageAddress(globals.site_url, orderNo()), opened))
     if (r.kind !== 'ok' || r.result === null) return false
     if (rt.kind === 'browser') {
@@ -173,5 +175,5 @@ export function useOrderPay(rt: RuntimePort = runtime()) {
     return false
   })
 
-  return { busy, wxpay, alipay, card, table }
+  return { busy, running, wxpay, alipay, card, table }
 }
