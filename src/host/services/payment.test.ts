@@ -103,6 +103,18 @@ describe('paying', () => {
     expect(log[0].outcome).toBe('cancel')
   })
 
+  it('the asking page gone while the sheet is open: the sheet goes and the payment is cancelled', async () => {
+    const { service, layer, post } = setup()
+    const [wx] = await service.channels()
+    const page = new AbortController()
+    const paying = service.pay(wx, WX_REQUEST, page.signal)
+    await vi.waitFor(() => expect(layer.querySelector('[data-host=pay-sheet]')).not.toBeNull())
+    page.abort()
+    await expect(paying).rejects.toMatchObject({ code: 'cancel' })
+    expect(layer.querySelector('[data-host=pay-sheet]')).toBeNull()
+    expect(post.mock.calls[0][1]).toMatchObject({ action: 'cancel' })
+  })
+
   it('an app set to fail rejects without reaching the provider', async () => {
     const { service, post, log } = setup({}, 'fail')
     const [wx] = await service.channels()

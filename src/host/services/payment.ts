@@ -7,7 +7,8 @@ import type { Card } from './nativeUi'
 
 export interface PaymentService {
   channels(): Promise<PayChannel[]>
-  pay(channel: PayChannel, request: string): Promise<PayResult>
+  /** `until`: the asking page's life; when it ends, an app still asking the user cancels */
+  pay(channel: PayChannel, request: string, until?: AbortSignal): Promise<PayResult>
 }
 
 export const PAYMENT_REFUSAL = 'payment is not simulated yet'
@@ -108,7 +109,7 @@ export interface PayRecord {
 }
 
 export interface PaymentUi {
-  card(c: Card): Promise<number>
+  card(c: Card, until?: AbortSignal): Promise<number>
   toast(message: string): void
 }
 
@@ -136,7 +137,7 @@ export function simulatedPayment(
     return c
   }
 
-  async function confirmed(id: PayId, request: string): Promise<Exclude<PayAnswer, 'ask'>> {
+  async function confirmed(id: PayId, request: string, until?: AbortSignal): Promise<Exclude<PayAnswer, 'ask'>> {
     const answer = settings.payAnswer
     if (answer !== 'ask') return answer
     const o = orderOfRequest(id, request)
@@ -145,7 +146,7 @@ export function simulatedPayment(
       heading: SHEET_HEADINGS[id],
       lines: [['商户', 'Quorvia'], ['订单号', o.orderNo], ['金额', o.amount === '-' ? '-' : `¥${o.amount}`]],
       buttons: ['取消', '确认支付'],
-    })
+    }, until)
     return i === 1 ? 'pay' : 'cancel'
   }
 
@@ -168,12 +169,12 @@ export function simulatedPayment(
     async channels() {
       return PAY_IDS.filter((id) => settings.pay[id] !== null).map(channel)
     },
-    async pay(c, request) {
+    async pay(c, request, until) {
       const id = c && own.has(c) ? (c.id as PayId) : null
       if (!id || settings.pay[id] === null) throw new PayFailure('fail')
       if (settings.pay[id] !== true) throw new PayFailure('fail')
       const note = (outcome: PayRecord['outcome']) => log.push({ channel: id, request: String(request), outcome })
-      const answer = await confirmed(id, String(request))
+      const answer = await confirmed(id, String(request), until)
       if (answer === 'fail') {
         note('fail')
         throw new PayFailure('fail')
