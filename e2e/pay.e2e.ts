@@ -157,6 +157,31 @@ test.describe('payment in the phone host', () => {
   })
 })
 
+test.describe('from the order to its outcome in the phone host', () => {
+  test('a sale bag ordered for pick-up lands on the payment screen in the product\'s window; Alipay pays it', async ({ page }) => {
+    const pair = await signInSecond(page)
+    const list = await api(page, '/app/product/list', { sell_type: '1', pageNum: '1', pageSize: '6' })
+    const id = (list.result as { list: { id: number }[] }).list[0].id
+    await page.goto(`/host.html?start=${encodeURIComponent(`good/detail.html?_id=${id}`)}&payanswer=pay`)
+    const screen = topScreen(page)
+    await screen.locator('[data-btn=order]').tap()
+    await screen.locator('[data-btn=swatch][data-flag="0"]').first().tap()
+    await screen.locator('[data-btn=confirm]').tap()
+    await expect(screen.getByRole('heading', { name: '确认订单' })).toBeVisible()
+    await expect(screen.locator('.order__line').first()).toBeVisible()
+    await screen.locator('[data-btn=methods]').tap()
+    await screen.locator('[data-group=delivery] label', { hasText: '门店自提' }).tap()
+    await screen.locator('[data-page="#chooser"] [data-btn=methods]').tap()
+    await screen.locator('[data-btn=order]').tap()
+    await expect(screen.getByRole('heading', { name: '选择支付方式', level: 1 })).toBeVisible()
+    const no = new URL(await page.evaluate(() => window.__quorviaHost!.windows().at(-1)!.address)).searchParams.get('orderNo')!
+    expect(await stateOf(page, pair, no)).toBe('00')
+    await screen.locator('[data-btn=alipay]').tap()
+    await expect(screen.locator('[data-val=description]')).toHaveText(SHIPPING)
+    expect(await stateOf(page, pair, no)).toBe('02')
+  })
+})
+
 test.describe('payment in a plain browser', () => {
   test('bank card: the gateway page in this page\'s place, then its return page and the outcome', async ({ page }) => {
     const pair = await signInSecond(page)
