@@ -64,6 +64,7 @@ export function alipayPrepare(orderNo: string, temp: string, pair: Pair = sessio
  * trade's state. `result` goes as its cipher text only; no order number is sent.
  */
 export function alipayReport(resultStatus: string, cipher: string, pair: Pair = session.now()): Promise<ApiEnvelope> {
+  // eslint-disable-next-line quorvia/screen-addresses -- the shop server's own path, not a screen
   const path = resultStatus === '9000' ? '/app/alipay/APPnotify.html' : '/app/alipay/tradeQuery'
   return getJSON(path, { resultStatus, result: cipher, ...signedIn(pair) })
 }

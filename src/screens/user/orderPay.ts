@@ -8,6 +8,7 @@ import { loadHere } from '@/shell/navigator'
 import { send } from '@/shell/reply'
 import { runtime, type PayChannel, type RuntimePort } from '@/shell/runtime'
 import { session } from '@/shell/session'
+import { screenHref } from '@/shell/screens'
 
 /** Channels the runtime may list that this shop does not take. */
 export const SKIPPED_CHANNELS: readonly string[] = ['qhpay', 'qihoo']
@@ -91,10 +92,9 @@ export function cardWindowAddress(address: string, digits: string): string {
   return `${address}&timp=${digits}`
 }
 
-/** The outcome screen's address, relative to this screen. */
+/** The outcome screen's address, relative to this screen; the table's builder encodes each value. */
 export function outcomeAddress(payType: 'wxpay' | 'alipay', orderNo: string): string {
-  // every value percent-encoded: an order number holding "&" must not add a parameter
-  return `orderSuccess.html?payType=${encodeURIComponent(payType)}&orderNo=${encodeURIComponent(orderNo)}`
+  return screenHref('user/orderSuccess', { payType, orderNo })
 }
 
 const orderNo = () => getQueryString('orderNo') ?? ''
