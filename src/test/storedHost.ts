@@ -1,7 +1,6 @@
 // Tests shared by the outside page hosts whose address comes from the store.
 import { afterEach, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import type { Component } from 'vue'
+import { mountScreen } from './screen'
 import { LocalCache } from '@/shell/cache'
 import { setRuntime } from '@/shell/runtime'
 import { runBack, setBackAction } from '@/shell/screen'
@@ -11,10 +10,10 @@ import { fakeRuntime } from './fakeRuntime'
 const STORED = 'https://pay.example.com/credit?req=7&sign=a%2Bb+c'
 
 /**
- * The cases every stored-address host shares: `Host` read from `key` at `path`, its back icon
- * opening `exit`.
+ * The cases every stored-address host shares: the screen at `path` shows the page stored under
+ * `key`, its back icon opening `exit`.
  */
-export function describeStoredHost(Host: Component, key: '_ysb_href' | '_zhima_href', path: string, exit: string): void {
+export function describeStoredHost(path: string, key: '_ysb_href' | '_zhima_href', exit: string): void {
   afterEach(() => {
     setRuntime(null)
     setBackAction(null)
@@ -22,11 +21,9 @@ export function describeStoredHost(Host: Component, key: '_ysb_href' | '_zhima_h
   })
 
   it('shows the stored page under its header; the back icon opens its exit screen, the back key loads home here', async () => {
-    history.replaceState(null, '', path)
     LocalCache.set(key, STORED)
     const f = fakeRuntime()
-    const w = mount(Host)
-    await flushPromises()
+    const { w } = await mountScreen(path)
     expect(f.childViews).toEqual([{ id: 'embed', url: STORED }])
     expect(f.rt.createChildView).toHaveBeenCalledWith('embed', STORED, { top: '37.5px', bottom: '0px' })
     await w.find('[data-btn=back]').trigger('click')
@@ -36,20 +33,17 @@ export function describeStoredHost(Host: Component, key: '_ysb_href' | '_zhima_h
   })
 
   it.each([[null], ['javascript:alert(1)'], ['https://evil.test/x']])('stored %j: nothing is shown but the note', async (stored) => {
-    history.replaceState(null, '', path)
     if (stored !== null) LocalCache.set(key, stored)
     const f = fakeRuntime()
-    const w = mount(Host)
-    await flushPromises()
+    const { w } = await mountScreen(path)
     expect(f.childViews).toEqual([])
     expect(w.find('[data-state=refused]').exists()).toBe(true)
   })
 
-  it('in a plain browser: the stored page in this page\'s place', () => {
-    history.replaceState(null, '', path)
+  it('in a plain browser: the stored page in this page\'s place', async () => {
     LocalCache.set(key, STORED)
     const replace = vi.spyOn(window.location, 'replace').mockImplementation(() => {})
-    mount(Host)
+    await mountScreen(path)
     expect(replace).toHaveBeenCalledWith(STORED)
   })
 }

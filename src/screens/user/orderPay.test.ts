@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import { http, HttpResponse } from 'msw'
-import OrderPay from './orderPay.vue'
+import { flushPromises } from '@vue/test-utils'
+import { HttpResponse } from 'msw'
+import * as OrderPay from './orderPay.vue'
 import { closeLeftoverCardWindows, fillChannelTable, randomDigits, readAlipayOutcome } from './orderPay'
 import type { PayChannel } from '@/shell/runtime/port'
 import { LocalCache } from '@/shell/cache'
@@ -9,8 +9,9 @@ import { encrypt } from '@/shell/cipher'
 import { setRuntime } from '@/shell/runtime'
 import { browserRuntime } from '@/shell/runtime/browser'
 import { fakeRuntime } from '@/test/fakeRuntime'
-import { API, useMsw } from '@/test/msw'
-import { ok, refusal } from '@/test/replies'
+import { useMsw } from '@/test/msw'
+import { mountScreen } from '@/test/screen'
+import { ok, recordAll, refusal, type Sent } from '@/test/replies'
 
 vi.mock('@/shell/toast', () => ({ toast: vi.fn() }))
 import { toast } from '@/shell/toast'
@@ -24,15 +25,11 @@ const RAW_PAID = JSON.stringify({ resultStatus: '9000', memo: '', result: '{"ali
 const channel = (id: string, ready = true, description = id) =>
   ({ id, description, serviceReady: ready, installService: vi.fn<() => void>() })
 
-/** every request the screen sent: path and query */
-let seen: { path: string; q: URLSearchParams }[] = []
+/** every request the screen sent to the payment paths, in order */
+let seen: { path: string; sent: Sent }[] = []
+const PATHS = ['/app/wxpay/APPadvancePay', '/app/alipay/paytest', '/app/alipay/APPnotify.html', '/app/alipay/tradeQuery', '/app/ysb/pay']
 function answer(replies: Record<string, () => Response>) {
-  server.use(http.get(`${API}/app/*`, ({ request }) => {
-    const u = new URL(request.url)
-    seen.push({ path: u.pathname, q: u.searchParams })
-    const r = replies[u.pathname]
-    return r ? r() : HttpResponse.json({ succeed: false, message: 'unexpected' }, { status: 500 })
-  }))
+  seen = recordAll(server, PATHS, (path) => (replies[path] ?? (() => HttpResponse.json({ succeed: false, message: 'unexpected' }, { status: 500 })))())
 }
 const paths = () => seen.map((s) => s.path)
 
@@ -42,10 +39,8 @@ function host(channels: PayChannel[] = [channel('wxpay'), channel('alipay')]) {
   return f
 }
 
-async function open() {
-  const w = mount(OrderPay)
-  await flushPromises()
-  return w
+async function open(orderNo = ORDER) {
+  return (await mountScreen(`/user/orderPay.html?orderNo=${encodeURIComponent(orderNo)}`, { screen: OrderPay })).w
 }
 
 async function tap(w: Awaited<ReturnType<typeof open>>, entry: 'wxpay' | 'alipay' | 'card') {
@@ -55,7 +50,6 @@ async function tap(w: Awaited<ReturnType<typeof open>>, entry: 'wxpay' | 'alipay
 
 beforeEach(() => {
   seen = []
-  history.replaceState(null, '', `/user/orderPay.html?orderNo=${ORDER}`)
   LocalCache.set('uid', 3)
   LocalCache.set('token', 'tk')
 })
@@ -119,9 +113,18 @@ describe('WeChat Pay', () => {
     // a sign-in in another window since the screen opened: the request sends the pair of now
     LocalCache.set('token', 'now')
     await tap(w, 'wxpay')
-    expect(seen[0].q.toString()).toBe(`userId=3&token=now&orderNo=${ORDER}`)
+    expect(Object.entries(seen[0].sent)).toEqual([['userId', '3'], ['token', 'now'], ['orderNo', ORDER]])
     expect(f.rt.pay).toHaveBeenCalledWith(expect.objectContaining({ id: 'wxpay' }), JSON.stringify(WX_REQUEST))
     expect(location.pathname + location.search).toBe(`/user/orderSuccess.html?payType=wxpay&orderNo=${ORDER}`)
+  })
+
+  it('an order number holding "&" reaches the outcome as one value', async () => {
+    host()
+    answer({ '/app/wxpay/APPadvancePay': () => ok(WX_REQUEST) })
+    const w = await open('A&payType=alipay')
+    await tap(w, 'wxpay')
+    expect(seen[0].sent.orderNo).toBe('A&payType=alipay')
+    expect(location.search).toBe('?payType=wxpay&orderNo=A%26payType%3Dalipay')
   })
 
   it.each([
@@ -186,14 +189,14 @@ describe('Alipay', () => {
     answer({ '/app/alipay/paytest': () => ok(ORDER_STRING), [path]: () => ok('02') })
     const w = await open()
     await tap(w, 'alipay')
-    const prep = seen[0].q
-    expect([...prep.keys()]).toEqual(['userId', 'token', 'orderNo', 'payType', 'temp'])
-    expect(prep.get('payType')).toBe('1')
-    expect(prep.get('temp')).toMatch(/^\d{10}$/)
+    const prep = seen[0].sent
+    expect(Object.keys(prep)).toEqual(['userId', 'token', 'orderNo', 'payType', 'temp'])
+    expect(prep.payType).toBe('1')
+    expect(prep.temp).toMatch(/^\d{10}$/)
     // the order string reaches the channel exactly as the server sent it
     expect(f.rt.pay).toHaveBeenCalledWith(expect.objectContaining({ id: 'alipay' }), ORDER_STRING)
     expect(seen[1].path).toBe(path)
-    expect([...seen[1].q]).toEqual([['resultStatus', status], ['result', encrypt('R&S', '12345678')], ['userId', '3'], ['token', 'tk']])
+    expect(Object.entries(seen[1].sent)).toEqual([['resultStatus', status], ['result', encrypt('R&S', '12345678')], ['userId', '3'], ['token', 'tk']])
     expect(location.pathname + location.search).toBe(`/user/orderSuccess.html?payType=alipay&orderNo=${ORDER}`)
   })
 
@@ -207,7 +210,7 @@ describe('Alipay', () => {
     expect(location.pathname).toBe('/user/orderPay.html')
     await tap(w, 'alipay')
     expect(paths()).toEqual(['/app/alipay/paytest', '/app/alipay/APPnotify.html', '/app/alipay/paytest', '/app/alipay/APPnotify.html'])
-    expect(seen[0].q.get('temp')).not.toBe(seen[2].q.get('temp'))
+    expect(seen[0].sent.temp).not.toBe(seen[2].sent.temp)
   })
 
   it.each([
@@ -257,7 +260,7 @@ describe('bank card', () => {
     // the card request sends the pair read when the screen opened
     LocalCache.set('token', 'later')
     await tap(w, 'card')
-    expect([...seen[0].q]).toEqual([['userId', '3'], ['token', 'tk'], ['orderNo', ORDER], ['pageResponseUrl', `http://site.test/app/alipay/orderResult?_orderNo=${ORDER}`]])
+    expect(Object.entries(seen[0].sent)).toEqual([['userId', '3'], ['token', 'tk'], ['orderNo', ORDER], ['pageResponseUrl', `http://site.test/app/alipay/orderResult?_orderNo=${ORDER}`]])
     expect(f.opened).toHaveLength(1)
     expect(f.opened[0]).toMatchObject({ id: 'ysb', show: true })
     expect(f.opened[0].address).toMatch(/^http:\/\/site\.test\/demo\/card-gateway\?tradeNo=Q1001&sign=abc&timp=\d{10}$/)
@@ -280,12 +283,11 @@ describe('bank card', () => {
   })
 
   it('an order number holding "&" travels as one value into the return page', async () => {
-    history.replaceState(null, '', `/user/orderPay.html?orderNo=${encodeURIComponent('A&payType=alipay')}`)
     host()
     answer({ '/app/ysb/pay': () => ok(GATE) })
-    const w = await open()
+    const w = await open('A&payType=alipay')
     await tap(w, 'card')
-    expect(seen[0].q.get('pageResponseUrl')).toBe('http://site.test/app/alipay/orderResult?_orderNo=A%26payType%3Dalipay')
+    expect(seen[0].sent.pageResponseUrl).toBe('http://site.test/app/alipay/orderResult?_orderNo=A%26payType%3Dalipay')
   })
 
   it('in a plain browser: the gateway page as it came, in place of this screen', async () => {

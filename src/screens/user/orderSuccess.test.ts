@@ -1,10 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import { http, HttpResponse } from 'msw'
-import OrderSuccess from './orderSuccess.vue'
+import { HttpResponse } from 'msw'
+import * as OrderSuccess from './orderSuccess.vue'
+import first from './orderSuccess.first'
+import { sendEarly } from '@/shell/early'
 import { LocalCache } from '@/shell/cache'
-import { API, useMsw } from '@/test/msw'
-import { ok, refusal } from '@/test/replies'
+import { useMsw } from '@/test/msw'
+import { mountScreen } from '@/test/screen'
+import { ok, record, refusal } from '@/test/replies'
 
 vi.mock('@/shell/toast', () => ({ toast: vi.fn() }))
 import { toast } from '@/shell/toast'
@@ -13,16 +15,13 @@ const server = useMsw()
 let seen: string[] = []
 
 function answer(state: () => Response, card?: () => Response) {
-  server.use(
-    http.get(`${API}/app/order/orderState`, ({ request }) => { seen.push('state ' + new URL(request.url).search); return state() }),
-    http.get(`${API}/app/ysb/query`, ({ request }) => { seen.push('card ' + new URL(request.url).search); return card ? card() : HttpResponse.error() }),
-  )
+  const q = (sent: Record<string, string>) => '?' + new URLSearchParams(sent).toString()
+  record(server, '/app/order/orderState', (sent) => { seen.push('state ' + q(sent)); return state() })
+  record(server, '/app/ysb/query', (sent) => { seen.push('card ' + q(sent)); return card ? card() : HttpResponse.error() })
 }
 
 async function open(query: string) {
-  history.replaceState(null, '', `/user/orderSuccess.html?${query}`)
-  const w = mount(OrderSuccess)
-  await flushPromises()
+  const { w } = await mountScreen(`/user/orderSuccess.html?${query}`, { screen: OrderSuccess })
   return {
     w,
     heading: () => w.find('[data-val=heading]').text(),
@@ -80,6 +79,15 @@ describe('the outcome', () => {
     s = await open('orderNo=Q1')
     expect(toast).not.toHaveBeenCalled()
     expect([s.heading(), s.description()]).toEqual(['下单成功', ''])
+  })
+
+  it('the early state request is adopted: the server is asked once', async () => {
+    answer(() => ok('02'))
+    history.replaceState(null, '', '/user/orderSuccess.html?payType=alipay&orderNo=Q1')
+    sendEarly(first)
+    const s = await open('payType=alipay&orderNo=Q1')
+    expect(seen).toEqual(['state ?userId=3&token=tk&orderNo=Q1'])
+    expect(s.description()).toBe('Quorvia正在快马加鞭为您发货')
   })
 
   it('asks once, never again', async () => {
