@@ -1,22 +1,14 @@
 import { expect, test, type Page } from '@playwright/test'
-import { SECOND, expectAccessibleSettled as expectAccessible, shot, signIn, topScreen } from './fixtures'
+import { SECOND, apiSignIn, expectAccessibleSettled as expectAccessible, shot, topScreen, usePair, type Pair } from './fixtures'
 
 // one worker walks these in order: the second user may hold only a few unpaid orders at a time
 test.describe.configure({ mode: 'default' })
 
-type Pair = { userId: string; token: string }
-
-/** Signs the second user in on this origin (the host shares the store) and returns the pair. */
+/** The second user signed in on this origin (the host's windows share the store); its pair. */
 async function signInSecond(page: Page): Promise<Pair> {
-  await page.goto(`/login.html?_url=${encodeURIComponent('index.html')}`)
-  await page.getByPlaceholder('请输入您的手机号码').fill(SECOND.account)
-  await page.getByPlaceholder('请输入您的登录密码').fill(SECOND.password)
-  await page.locator('[data-btn=login]').tap()
-  await expect(page).toHaveURL(/\/index\.html$/)
-  return page.evaluate(() => {
-    const v = (k: string) => String((JSON.parse(localStorage.getItem('quorvia:' + k) ?? '{}') as { v?: unknown }).v ?? '')
-    return { userId: v('uid'), token: v('token') }
-  })
+  const pair = await apiSignIn(page.request, SECOND.account, SECOND.password)
+  await usePair(page, pair)
+  return pair
 }
 
 async function api(page: Page, path: string, params: Record<string, string>) {
@@ -202,12 +194,10 @@ test.describe('payment in a plain browser', () => {
 
 test.describe('credit-based checkout', () => {
   test('a rental offers the credit authorisation; "是" leads to the user home; the provider page shows in zhima, its back icon opens the user home', async ({ page }) => {
-    await signIn(page, 'good/detail.html?_id=1')
-    const pair = await page.evaluate(() => {
-      const v = (k: string) => String((JSON.parse(localStorage.getItem('quorvia:' + k) ?? '{}') as { v?: unknown }).v ?? '')
-      return { userId: v('uid'), token: v('token') }
-    })
+    const pair = await apiSignIn(page.request)
+    await usePair(page, pair)
     if ((await api(page, '/app/alipay/isZhima', pair)).result !== true) test.skip(true, 'the demo user has authorised already')
+    await page.goto('/good/detail.html?_id=1')
     await page.locator('[data-btn=order]').tap()
     await page.locator('[data-btn=swatch][data-flag="0"]').first().tap()
     await page.locator('[data-btn=confirm]').tap()
@@ -220,9 +210,13 @@ test.describe('credit-based checkout', () => {
     const auth = await api(page, '/app/alipay/auth', { ...pair, phone: '13800138000' })
     expect(auth).toMatchObject({ succeed: false })
     const href = String(auth.result)
-    await page.goto('/index.html')
-    await page.evaluate((h) => localStorage.setItem('quorvia:_zhima_href', JSON.stringify({ t: 's', v: h })), href)
-    await page.goto(`/host.html?start=zhima.html`)
+    await page.goto('/host.html')
+    await expect(topScreen(page).locator('.q-home-head')).toBeVisible()
+    // the user home stores the page and loads zhima in its window, as here over the home screen
+    await page.evaluate((h) => {
+      localStorage.setItem('quorvia:_zhima_href', JSON.stringify({ t: 's', v: h }))
+      document.querySelector<HTMLIFrameElement>('[data-host=window] > iframe[data-host=frame]')!.contentWindow!.location.assign('/zhima.html')
+    }, href)
     const view = page.frameLocator('[data-host=child-view][data-view-id=embed]')
     await expect(view.locator('#grant')).toBeVisible()
     await expect(topScreen(page).getByLabel('Quorvia')).toBeVisible()
