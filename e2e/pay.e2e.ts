@@ -196,7 +196,7 @@ test.describe('credit-based checkout', () => {
   test('a rental offers the credit authorisation; "是" leads to the user home; the provider page shows in zhima, its back icon opens the user home', async ({ page }) => {
     const pair = await apiSignIn(page.request)
     await usePair(page, pair)
-    if ((await api(page, '/app/alipay/isZhima', pair)).result !== true) test.skip(true, 'the demo user has authorised already')
+    if ((await api(page, '/app/alipay/isZhima', { ...pair })).result !== true) test.skip(true, 'the demo user has authorised already')
     await page.goto('/good/detail.html?_id=1')
     await page.locator('[data-btn=order]').tap()
     await page.locator('[data-btn=swatch][data-flag="0"]').first().tap()
