@@ -336,6 +336,24 @@ describe('quantities and deleting (edit mode)', () => {
     expect(w.find('[data-val=qty]').text()).toBe(qty)
   })
 
+  it('a reload while a change is under way is followed by another once it lands, so the line shows the server\'s count', async () => {
+    fakeRuntime()
+    const lists = carts({ 0: [page([line(1, { num: 1 }), line(2)]), page([line(1, { num: 1 })]), page([line(1, { num: 2 })])] })
+    let release: () => void = () => {}
+    server.use(http.get(`${API}/app/cart/update`, async () => { await new Promise<void>((r) => { release = r }); return ok(null, '成功') }))
+    path('/app/cart/delete', () => ok(null, '删除成功'))
+    const w = await open()
+    await click(w, '[data-btn=edit]')
+    await click(w, '[data-btn=plus]', 0)
+    // another line's delete reloads the cart while the "+" is on its way
+    await click(w, '[data-btn=delete]', 1)
+    expect(lists).toHaveLength(2)
+    release()
+    await vi.waitFor(() => expect(lists).toHaveLength(3))
+    await flushPromises()
+    expect(w.find('[data-val=qty]').text()).toBe('2')
+  })
+
   it('a second line\'s delete while the first is under way is sent too', async () => {
     fakeRuntime()
     const lists = carts({ 0: [page([line(1), line(2)]), page([])] })

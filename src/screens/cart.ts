@@ -119,6 +119,8 @@ export function useCart(area: () => (AreaControl & { pullDown(): void }) | null 
       c.held = num
     }
     changing.delete(l.line.id)
+    // a reload while the change was under way drew the line from the count before it: show the cart as it now is
+    if (c.wanted === c.held && !lines.value.includes(l)) reload()
   }
 
   function step(l: LineView, by: 1 | -1): void {
