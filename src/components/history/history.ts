@@ -16,8 +16,7 @@ export interface HistoryOptions<Row> {
 export function useHistory<Row>(o: HistoryOptions<Row>) {
   // revealed after the first refresh, whatever its answer
   const reveal = createReveal(1)
-  // a further page that comes back empty ends the history, though the total promised more
-  const loader = new PagedListLoader<Row>({ ...o, reveal, emptyPageEnds: true })
+  const loader = new PagedListLoader<Row>({ ...o, reveal })
   let waiting: ReturnType<typeof setTimeout> | null = null
 
   /** The pull-down: the first page 1500 ms later (a pull while one waits adds nothing). */

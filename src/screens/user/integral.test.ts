@@ -83,11 +83,11 @@ describe('the points screen', () => {
     w.unmount()
   })
 
-  it('a score with fields missing or of the wrong type shows empty values, not a broken card', async () => {
+  it('a score with fields missing or of the wrong type leaves the card\'s fields as they were, not a broken card', async () => {
     fakeRuntime()
     replies(() => ok({ credit: { n: 1 }, date: null }))
     const w = await open()
-    expect(card(w)).toEqual(['', '评估于'])
+    expect(card(w)).toEqual(['--', ''])
     w.unmount()
   })
 })

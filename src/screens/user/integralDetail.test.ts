@@ -91,15 +91,17 @@ describe('the points history', () => {
     w.unmount()
   })
 
-  it('a further page that comes back empty appends nothing and ends the pull-up with the no-more text', async () => {
+  it('a further page that comes back empty appends nothing; the pull-up goes on to the pages the total promised', async () => {
     fakeRuntime()
-    const seen = replies(() => page([row('0', 1)], 3), () => page([], 3))
+    const seen = replies(() => page([row('0', 1)], 3), () => page([], 3), () => page([row('1', 3)], 3))
     const w = await open()
     await waitOut()
     await pullUp(w)
-    expect([rows(w).length, w.find('[data-btn=pullup]').text()]).toEqual([1, '没有更多数据了'])
+    expect([rows(w).length, w.find('[data-btn=pullup]').text()]).toEqual([1, '上拉显示更多'])
     await pullUp(w)
-    expect(seen).toHaveLength(2)
+    expect(seen.map((q) => q.pageNum)).toEqual(['1', '2', '3'])
+    expect(rows(w).map((r) => r[1])).toEqual(['+1', '-3'])
+    expect(w.find('[data-btn=pullup]').text()).toBe('没有更多数据了')
     w.unmount()
   })
 

@@ -64,6 +64,17 @@ describe('inviting a friend', () => {
   })
 
   it.each([
+    ['no code', ok({})],
+    ['an empty code', ok({ shareCode: '' })],
+  ])('a reply with %s shares nothing', async (_n, reply) => {
+    codes(() => reply.clone())
+    const { rt, tap, w } = await open([service('weixin', true)])
+    await tap()
+    expect(rt.actionSheet).not.toHaveBeenCalled()
+    w.unmount()
+  })
+
+  it.each([
     ['微信朋友圈', 1, 'WXSceneTimeline'],
     ['微信好友', 2, 'WXSceneSession'],
   ])('%s gets the one message with its scene; the link carries the code of this tap, encoded', async (_, pick, scene) => {

@@ -39,7 +39,8 @@ export function useInvite() {
     await guard.run(async () => {
       let link: string | null = null
       // a lost code request says so (the user tapped for it); a 403 says nothing, as this screen has no sign-in link
-      await send(() => shareCode(), { guard: asking, ok: (code) => { link = inviteLink(code) } })
+      // a reply without a code would invite to a link that credits nobody: nothing is shared
+      await send(() => shareCode(), { guard: asking, ok: (code) => { if (code) link = inviteLink(code) } })
       // a plain browser has no social apps: nothing is shared there
       if (link === null || runtime().kind === 'browser') return
       const href: string = link

@@ -128,11 +128,12 @@ describe('WeChat Pay', () => {
   })
 
   it.each([
-    ['cancelled in the app', () => ok(WX_REQUEST), () => Promise.reject(new Error('用户取消')), 1],
-    ['refused by the server', () => refusal('订单已支付'), null, 0],
-    ['lost on the way', () => HttpResponse.error(), null, 0],
-    ['prepared without a request', () => ok(null), null, 0],
-  ])('%s: nothing is shown, the screen stays and a new tap prepares again', async (_, reply, payment, payCalls) => {
+    ['cancelled in the app', () => ok(WX_REQUEST), () => Promise.reject(new Error('用户取消')), 1, []],
+    ['refused by the server', () => refusal('订单已支付'), null, 0, []],
+    // the one word of a tapped control whose request was lost, in the runtime's own toast
+    ['lost on the way', () => HttpResponse.error(), null, 0, ['网络不给力，请稍后再试', '网络不给力，请稍后再试']],
+    ['prepared without a request', () => ok(null), null, 0, []],
+  ])('%s: nothing else is shown, the screen stays and a new tap prepares again', async (_, reply, payment, payCalls, words) => {
     const f = host()
     if (payment) f.rt.pay.mockImplementation(payment)
     answer({ '/app/wxpay/APPadvancePay': reply })
@@ -142,7 +143,18 @@ describe('WeChat Pay', () => {
     expect(paths()).toEqual(['/app/wxpay/APPadvancePay', '/app/wxpay/APPadvancePay'])
     expect(f.rt.pay).toHaveBeenCalledTimes(payCalls * 2)
     expect(toast).not.toHaveBeenCalled()
+    expect(f.rt.toast.mock.calls.map((c) => c[0])).toEqual(words)
     expect(location.pathname).toBe('/user/orderPay.html')
+  })
+
+  it('without an order number the entries ask nothing', async () => {
+    host()
+    answer({ '/app/wxpay/APPadvancePay': () => ok(WX_REQUEST) })
+    const w = await open('')
+    await tap(w, 'wxpay')
+    await tap(w, 'alipay')
+    await tap(w, 'card')
+    expect(paths()).toEqual([])
   })
 
   it('service not installed (declined): the request is prepared, no payment is asked and the entries are free', async () => {
@@ -269,7 +281,7 @@ describe('bank card', () => {
     expect(f.opened).toHaveLength(2)
   })
 
-  it('a refusal toasts its message and opens nothing; a lost reply shows nothing', async () => {
+  it('a refusal toasts its message and opens nothing; a lost reply says so', async () => {
     const f = host()
     let refuse = true
     answer({ '/app/ysb/pay': () => (refuse ? refusal('该订单当前不能支付') : HttpResponse.error()) })
@@ -279,6 +291,7 @@ describe('bank card', () => {
     refuse = false
     await tap(w, 'card')
     expect(toast).toHaveBeenCalledOnce()
+    expect(f.rt.toast).toHaveBeenCalledExactlyOnceWith('网络不给力，请稍后再试')
     expect(f.opened).toEqual([])
   })
 

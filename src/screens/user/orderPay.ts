@@ -118,7 +118,8 @@ export function useOrderPay(rt: RuntimePort = runtime()) {
 
   /** runs one flow unless one is under way; the flow says whether it left the screen */
   async function flow(entry: 'wxpay' | 'alipay' | 'card', run: () => Promise<boolean>): Promise<void> {
-    if (running.value) return
+    // without an order (the card host's back opens this screen bare) there is nothing to pay
+    if (running.value || !orderNo()) return
     running.value = entry
     let left = false
     try {
@@ -147,24 +148,25 @@ export function useOrderPay(rt: RuntimePort = runtime()) {
   }
 
   const wxpay = () => flow('wxpay', async () => {
-    const prepared = await send(() => pay.wxPrepare(orderNo()), { refused: () => {} })
+    // the user tapped: a lost request says so (a refusal still shows nothing)
+    const prepared = await send(() => pay.wxPrepare(orderNo()), { refused: () => {}, tapped: true })
     if (prepared.kind !== 'ok' || prepared.result === null) return false
     const paid = await payThrough('wxpay', prepared.result)
     return paid === null ? false : done('wxpay')
   })
 
   const alipay = () => flow('alipay', async () => {
-    const prepared = await send(() => pay.alipayPrepare(orderNo(), randomDigits()), { refused: () => {} })
+    const prepared = await send(() => pay.alipayPrepare(orderNo(), randomDigits()), { refused: () => {}, tapped: true })
     if (prepared.kind !== 'ok' || prepared.result === null) return false
     const outcome = readAlipayOutcome(await payThrough('alipay', prepared.result))
     if (!outcome) return false
     const cipher = encrypt(outcome.result, globals.des_key)
-    const reported = await send(() => pay.alipayReport(outcome.resultStatus, cipher))
+    const reported = await send(() => pay.alipayReport(outcome.resultStatus, cipher), { tapped: true })
     return reported.kind === 'ok' ? done('alipay') : false
   })
 
   const card = () => flow('card', async () => {
-    const r = await send(() => pay.cardPay(orderNo(), returnPageAddress(globals.site_url, orderNo()), opened))
+    const r = await send(() => pay.cardPay(orderNo(), returnPageAddress(globals.site_url, orderNo()), opened), { tapped: true })
     if (r.kind !== 'ok' || r.result === null) return false
     if (rt.kind === 'browser') {
       location.assign(r.result)
