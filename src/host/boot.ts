@@ -10,7 +10,7 @@ import { browserCamera, frameDecoder, hostScanners, memoryPictures } from './ser
 import { callLog, simulatedDialler } from './services/dialler'
 import { cacheStorage } from './services/webCache'
 import { unsimulatedPayment } from './services/payment'
-import { unsimulatedPictures } from './services/pictures'
+import { canvasCodec, simulatedPictures } from './services/pictures'
 
 /** What `window.__quorviaHost` holds: the bridge for the screens, and handles for tests and hand trials. */
 export interface QuorviaHost extends HostBridge {
@@ -99,7 +99,7 @@ export function startHost(win: Window = window): QuorviaHost {
     dialler: simulatedDialler(ui, log),
     cache: cacheStorage(win.caches),
     payment: unsimulatedPayment(),
-    pictures: unsimulatedPictures(),
+    pictures: simulatedPictures(settings, canvasCodec(doc)),
   }
   bridge = hostBridge(stack, services)
   const b = bridge

@@ -1,11 +1,14 @@
-// The host page's own settings, from its query: `?start=good/detail.html%3F_id%3D3&share=qq:0,sinaweibo:-&camera=0&timeout=15000`.
+// The host page's own settings, from its query: `?start=good/detail.html%3F_id%3D3&share=qq:0,sinaweibo:-&pictures=gallery:0&camera=0&timeout=15000`.
 import { parseShareFlags, type ShareSettings } from './services/share'
+import { parsePictureFlags, type PictureSettings } from './services/pictures'
 
 export interface HostSettings {
   /** the launch screen's absolute address */
   start: string
   /** which social services the simulated phone has, and whether their apps are installed */
   share: ShareSettings
+  /** what the camera takes and the gallery hands over ('sample', a Blob, or null: the user cancels) */
+  pictures: PictureSettings
   /** whether the scanner asks for the camera at all */
   camera: boolean
   /** ms a new window may stay hidden before the host closes it again; 0 for ever */
@@ -45,6 +48,7 @@ export function readSettings(hostHref: string): HostSettings {
   return {
     start: startAddress(q.get('start'), hostHref),
     share: { qq: true, weixin: true, sinaweibo: true, ...parseShareFlags(q.get('share')) },
+    pictures: { camera: 'sample', gallery: 'sample', ...parsePictureFlags(q.get('pictures')) },
     camera: q.get('camera') !== '0',
     showTimeoutMs: timeout(q.get('timeout')),
   }
