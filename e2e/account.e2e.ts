@@ -76,6 +76,22 @@ test.describe('registration', () => {
     await expect(page).toHaveURL(/\/index\.html$/)
   })
 
+  test('in a plain browser: from the sign-in link, back to sign-in after success', async ({ page }) => {
+    const phone = freshPhone()
+    await page.goto('/login.html?_url=' + encodeURIComponent('user.html'))
+    await page.getByText('没有账号？立即注册').tap()
+    await expect(page).toHaveURL(/\/enroll\.html$/)
+    await page.getByPlaceholder('请输入您的手机号码').fill(phone)
+    await page.getByPlaceholder('请输入短信验证码').fill(await askCode(page, phone))
+    await page.getByPlaceholder('请输入您的登录密码').fill('newpass3')
+    await page.locator('[data-btn=enroll]').tap()
+    // back, not forward: sign-in with its own way back
+    await expect(page).toHaveURL(/\/login\.html\?_url=user\.html$/)
+    await expect(page.locator('.van-toast')).toHaveText('注册成功，请登录')
+    await signInHere(page, phone, 'newpass3')
+    await expect(page.locator('.user-home__name')).toHaveText(phone.slice(0, 3) + '****' + phone.slice(-4))
+  })
+
   test('in the phone host: from the sign-in link and back to sign-in, which then signs the new account in', async ({ page }) => {
     const phone = freshPhone()
     await page.goto(hostAt('login.html?_url=' + encodeURIComponent('user.html')))
@@ -99,6 +115,8 @@ test.describe('the sign-in password reset', () => {
   async function reset(page: Page, screen: () => Screen, who: { account: string; password: string }) {
     await screen().getByText('忘记密码？').tap()
     await expect(screen().locator('[data-form=forget]')).toBeVisible()
+    await shot(page, `forget-${who.account}`)
+    await expectAccessible(page, screen())
     await screen().getByPlaceholder('请输入您的手机号码').fill(who.account)
     const code = await askCode(screen(), who.account)
     await screen().getByPlaceholder('请输入短信验证码').fill(code)
@@ -127,11 +145,15 @@ test.describe('the sign-in password reset', () => {
 
 test.describe('the user home', () => {
   test('in a plain browser: the summary, its counters, and where each entry leads', async ({ page }) => {
+    let summaries = 0
+    page.on('request', (r) => { if (new URL(r.url()).pathname === '/app/user/index') summaries++ })
     await signIn(page, 'user.html')
     await expect(page.locator('.user-home__name')).toHaveText('小薇')
     await expect(page.locator('.user-home__counter')).toHaveText([/押金/, /红包/, /积分/])
     await expect(page.locator('.user-home__counter strong').first()).toHaveText(/^\d/)
     expect(await page.evaluate(() => localStorage.getItem('quorvia:mobile'))).toContain(DEMO.account)
+    // the early script's request is the screen's own: asked once
+    expect(summaries).toBe(1)
     await shot(page, 'user-home')
     await expectAccessible(page)
     const entries: [string, RegExp][] = [
