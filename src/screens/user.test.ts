@@ -86,6 +86,21 @@ describe('the user home', () => {
     expect(seen[1].timestamp).not.toBe(seen[0].timestamp)
   })
 
+  it.each([
+    ['a lost connection', () => HttpResponse.error()],
+    ['a server error', () => new HttpResponse(null, { status: 500 })],
+    ['a reply that is no record', () => HttpResponse.json([1, 2])],
+  ])('%s shows nothing, reveals with the content hidden, and leaves the pull for a retry', async (_, reply) => {
+    const seen = answer(reply, () => ok(HOME))
+    const { w, f, pull } = await open()
+    expect(toast).not.toHaveBeenCalled()
+    expect(f.rt.current.show).toHaveBeenCalledOnce()
+    expect(w.find('.user-home__content').exists()).toBe(false)
+    await pull()
+    expect(seen).toHaveLength(2)
+    expect(w.find('.user-home__content').exists()).toBe(true)
+  })
+
   it('a 403 sends the user to sign-in', async () => {
     answer(() => new HttpResponse(null, { status: 403 }))
     const { f } = await open()

@@ -130,6 +130,17 @@ describe('the profile', () => {
     expect(posted).toHaveLength(1)
   })
 
+  it('a lost connection on the load shows nothing, reveals, and "保存" stays idle', async () => {
+    profile(() => HttpResponse.error())
+    const posted = saves(() => ok(null))
+    const { w, f } = await open()
+    expect(toast).not.toHaveBeenCalled()
+    expect(f.rt.current.show).toHaveBeenCalledOnce()
+    await w.find('[data-btn=save]').trigger('click')
+    await flushPromises()
+    expect(posted).toEqual([])
+  })
+
   it('a 403 on the load sends the user to sign-in', async () => {
     profile(() => new HttpResponse(null, { status: 403 }))
     const { f } = await open()
