@@ -53,7 +53,9 @@ const hostAt = (start: string) => `/host.html?start=${encodeURIComponent(start)}
 test.describe('registration', () => {
   test('in a plain browser: an invitation opened alone, the code from the outbox, then sign-in with the new account', async ({ page }) => {
     const phone = freshPhone()
-    await page.goto('/enroll.html?share=QVDEMO88')
+    // the invitation link as shared, which the shop's server leads to the registration screen
+    await page.goto('/app/alipay/enroll?share=QVDEMO88')
+    await expect(page).toHaveURL(/\/enroll\.html\?share=QVDEMO88$/)
     await shot(page, 'enroll')
     await expectAccessible(page)
     // the rules, one toast at a time
