@@ -1,6 +1,6 @@
 import { nextTick, reactive, ref, shallowRef, type Ref } from 'vue'
 import { productList, type ProductListItem } from '@/api/catalogue'
-import { banners, homeNav, topics, type Banner, type Topic, type TopicPage } from '@/api/content'
+import { banners, homeNav, topics, type Banner, type Topic } from '@/api/content'
 import { getQueryString } from '@/shell/api'
 import { loadHere, openWindowed } from '@/shell/navigator'
 import { PagedListLoader, type AreaControl } from '@/shell/paged'
@@ -10,6 +10,7 @@ import { createReveal } from '@/shell/screen'
 import { toast } from '@/shell/toast'
 import { applyNav, defaultTabs, embedHref, homeProductRecord, startTab, TAB_NAMES, topicRecord, type HomeTab, type TabName } from './_index/home'
 import { createRun, feedRequest, type Run } from './_index/run'
+import { screenUrl } from '@/shell/screens'
 
 export type { TabName }
 
@@ -76,7 +77,7 @@ export function useHome(areas: Record<TabName, Ref<AreaHandle | undefined>>) {
       // an empty first page keeps the topics shown and their paging
       keepOnEmpty: true,
       request: (p) => topics(p),
-      onRefreshed: (reply) => { if ((reply.result as TopicPage).list.length) area[name].visible = true },
+      onRefreshed: (page) => { if (page.list.length) area[name].visible = true },
       onAnswer: () => { if (startedOn === name) revealScreen() },
     })
   const topicLists = { prefecture: topicLoader('prefecture'), hotspot: topicLoader('hotspot') }
@@ -149,12 +150,6 @@ export function useHome(areas: Record<TabName, Ref<AreaHandle | undefined>>) {
     else topicFeed(name)
   }
 
-  function onPullUp(name: TabName) {
-    if (name === 'homepage') void rentals.more()
-    else if (name === 'moreover') void sales.more()
-    else void topicLists[name].more()
-  }
-
   function select(name: TabName) {
     active.value = name
     area[name].id = tabs.value.find((t) => t.name === name)?.id ?? ''
@@ -188,13 +183,13 @@ export function useHome(areas: Record<TabName, Ref<AreaHandle | undefined>>) {
       toast('请下载该手机应用')
       return
     }
-    openWindowed({ address: new URL('barcode.html', location.href).href, id: 'barcode' })
+    openWindowed({ address: screenUrl('barcode'), id: 'barcode' })
   }
 
   return {
     tabs, active, area, reveal,
     rentalBanners, saleBanners, rentalRows, saleRows, recommended,
     rentals, sales, topicLists,
-    start, tapTab, onPullDown, onPullUp, openScanner,
+    start, tapTab, onPullDown, openScanner,
   }
 }

@@ -17,20 +17,20 @@ import { runtime } from '@/shell/runtime'
 import { createShareSheet, shareLogoUrl, shareOnWeb } from '@/shell/share'
 import type { ShareMessage } from '@/shell/runtime/port'
 import { toast } from '@/shell/toast'
+import { screenHref, screenPath, screenUrl } from '@/shell/screens'
 
 /** Sign-in, returning to this product (a root-relative `_url`). */
 export function signInAddress(id: string, here: string = location.href): string {
-  return new URL('../login.html', here).href + '?_url=' + encodeURIComponent('good/detail.html?_id=' + encodeURIComponent(id))
+  return screenUrl('login', { _url: screenPath('good/detail', { _id: id }) }, '', here)
 }
 
 export function orderAddress(id: string, detailId: string, here: string = location.href): string {
-  const q = new URLSearchParams({ fromCart: 'false', proId: id, proDetailId: detailId, num: '1' })
-  return new URL('../user/order.html?' + q.toString(), here).href
+  return screenUrl('user/order', { fromCart: false, proId: id, proDetailId: detailId, num: 1 }, '', here)
 }
 
 /** The product's own page on the shop's site, the link a share sends. */
 export function productPage(id: string): string {
-  return `${globals.site_url}/good/detail.html?_id=${encodeURIComponent(id)}`
+  return `${globals.site_url}/${screenPath('good/detail', { _id: id })}`
 }
 
 /** How long a tap that opened a screen keeps the confirm button from acting again (ms). */
@@ -170,13 +170,13 @@ export function useProductDetail(productId: string, area: () => DetailArea | nul
     if (panelMode.value === '1') {
       // a sale needs no credit check
       if (sellType.value === 1) return order(v.id)
-      const step = await creditCheck(pair, '../user.html')
+      const step = await creditCheck(pair, screenHref('user'))
       if (step === 'stop') return false
       return step === 'authorise' || order(v.id)
     }
     if (!(await confirmed('加入购物车？'))) return false
     if (!signedIn) return signIn()
-    const out = await send(() => addToCart(productId, v.id, pair), { toastOk: true })
+    const out = await send(() => addToCart(productId, v.id, pair), { toastOk: true, tapped: true })
     // any answer closes the panel; a lost reply leaves it as it is
     if (out.kind === 'ok' || out.kind === 'refused') panelOpen.value = false
     return false
@@ -184,19 +184,20 @@ export function useProductDetail(productId: string, area: () => DetailArea | nul
 
   // one action at a time: a second tap while the credit check, a question or the cart request is
   // under way, or just after a screen was opened, does nothing
-  let acting = false
+  // (shown on "确认" while it lasts)
+  const acting = ref(false)
 
   async function confirm() {
     const v = variants.value[selected.value]
-    if (acting || !v || v.flag !== '0') return
-    acting = true
+    if (acting.value || !v || v.flag !== '0') return
+    acting.value = true
     let opened = false
     try {
       opened = await act(v)
     } finally {
       // an opened screen takes a moment to cover this one; back here later, the button works again
-      if (opened) setTimeout(() => { acting = false }, OPENING_HOLD)
-      else acting = false
+      if (opened) setTimeout(() => { acting.value = false }, OPENING_HOLD)
+      else acting.value = false
     }
   }
 
@@ -216,7 +217,7 @@ export function useProductDetail(productId: string, area: () => DetailArea | nul
 
   return {
     reveal, sellType, wish: wish.state, name, desc, prices, slides, content, variants, selected, confirmEnabled, summary,
-    panelOpen, panelMode, unknown, reviews: reviews.reviews, orderLabel, noVariant,
+    panelOpen, panelMode, unknown, reviews: reviews.reviews, orderLabel, noVariant, acting,
     load, moreReviews: reviews.more, toggleWish: () => { if (!unknown.value) return wish.toggle() }, togglePanel, closePanel, pick, confirm, hotline: () => callHotline(calling), share,
   }
 }
