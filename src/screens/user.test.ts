@@ -5,6 +5,7 @@ import User from './user.vue'
 import ScrollArea from '@/components/ScrollArea.vue'
 import { isCreditPhone } from './user'
 import { LocalCache } from '@/shell/cache'
+import { NETWORK_WORD } from '@/shell/network'
 import { setRuntime } from '@/shell/runtime'
 import { fakeRuntime } from '@/test/fakeRuntime'
 import { API, useMsw } from '@/test/msw'
@@ -191,6 +192,12 @@ describe('the credit authorisation', () => {
     expect(loadHere).toHaveBeenCalledWith('zhima.html')
     expect(toast).not.toHaveBeenCalled()
     expect(f.rt.toast).not.toHaveBeenCalled()
+  })
+
+  it('a lost authorisation request says so, natively in the phone host', async () => {
+    const { f } = await tapCredit('13800138000', () => HttpResponse.error())
+    expect(f.rt.toast).toHaveBeenCalledWith(NETWORK_WORD)
+    expect(loadHere).not.toHaveBeenCalled()
   })
 
   it.each([['empty', ''], ['null', null], ['no web address', 'javascript:alert(1)']])('a refusal without a page (%s): the server\'s message, zhima not opened', async (_, result) => {

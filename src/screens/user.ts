@@ -7,6 +7,7 @@ import { text } from '@/shell/read'
 import { InFlight, send } from '@/shell/reply'
 import { runtime } from '@/shell/runtime'
 import { createReveal } from '@/shell/screen'
+import { screenHref } from '@/shell/screens'
 import { toast } from '@/shell/toast'
 import { firstAsked } from './_user/asked'
 
@@ -66,13 +67,15 @@ export function useUserHome(area: () => HomeArea | null | undefined) {
           return
         }
         await send(() => creditAuth(phone), {
+          // the user tapped: a lost request says so
+          tapped: true,
           ok: () => rt.toast('您已授权'),
           refused: (reply) => {
             // the provider's page, where the user completes the authorisation; no page: the server's word
             const href = text(reply.result, '')
             if (isWebAddress(href)) {
               LocalCache.set('_zhima_href', href)
-              loadHere('zhima.html')
+              loadHere(screenHref('zhima'))
             } else toast(getBackInfo(reply))
           },
         })

@@ -7,6 +7,7 @@ import { enroll } from '@/api/account'
 import { LocalCache } from '@/shell/cache'
 import { encrypt } from '@/shell/cipher'
 import { globals } from '@/shell/globals'
+import { NETWORK_WORD } from '@/shell/network'
 import { API, useMsw } from '@/test/msw'
 
 vi.mock('@/shell/toast', () => ({ toast: vi.fn() }))
@@ -78,14 +79,15 @@ describe('a code form', () => {
     expect(posted[1].password).toBe(encrypt('other22', globals.des_key))
   })
 
-  it('a transport failure shows nothing and is not done', async () => {
+  it('a lost request says so, keeps the fields and is not done', async () => {
     answer(() => HttpResponse.error())
     const w = mountForm()
     await fill(w, { phone: '13800138000', code: '1', pwd: 'secret1' })
     await w.find('[data-btn=enroll]').trigger('click')
     await flushPromises()
-    expect(toast).not.toHaveBeenCalled()
+    expect(vi.mocked(toast).mock.calls).toEqual([[NETWORK_WORD]])
     expect(w.emitted('done')).toBeUndefined()
+    expect((w.find('input[name=smsCode]').element as HTMLInputElement).value).toBe('1')
   })
 
   it('a second submit while the first waits sends nothing', async () => {
@@ -95,6 +97,7 @@ describe('a code form', () => {
     await fill(w, { phone: '13800138000', code: '1', pwd: 'secret1' })
     await w.find('[data-btn=enroll]').trigger('click')
     await w.find('[data-btn=enroll]').trigger('click')
+    expect(w.find('[data-btn=enroll]').classes()).toContain('q-busy')
     await vi.advanceTimersByTimeAsync(250)
     await flushPromises()
     expect(posted).toHaveLength(1)

@@ -19,7 +19,7 @@ export function lockedPhone(): string {
  */
 export function codeFormSubmitter(post: (form: HTMLFormElement) => Promise<ApiEnvelope>, done: () => void) {
   const posting = new InFlight()
-  return async (form: HTMLFormElement, typed: string, gate: ToastGate): Promise<void> => {
+  const submit = async (form: HTMLFormElement, typed: string, gate: ToastGate): Promise<void> => {
     if (posting.busy) return
     const ready = readyToSubmit(form, gate, (f) => {
       ;(f.elements.namedItem('password') as HTMLInputElement).value = encrypt(typed, globals.des_key)
@@ -27,4 +27,5 @@ export function codeFormSubmitter(post: (form: HTMLFormElement) => Promise<ApiEn
     if (!ready) return
     await send(() => post(form), { guard: posting, toastOk: true, ok: done })
   }
+  return { submit, posting }
 }

@@ -5,6 +5,7 @@ import { http, HttpResponse } from 'msw'
 import SmsCodeButton from './SmsCodeButton.vue'
 import { countLabel } from './smsCode'
 import { ToastGate } from '@/shell/forms'
+import { NETWORK_WORD } from '@/shell/network'
 import { API, useMsw } from '@/test/msw'
 
 vi.mock('@/shell/toast', () => ({ toast: vi.fn() }))
@@ -95,14 +96,14 @@ describe('the SMS code button', () => {
     expect(w.find('button').text()).toBe('获取验证码')
   })
 
-  it('a transport failure shows nothing and leaves the button free', async () => {
+  it('a lost request says so and leaves the button free, no longer busy', async () => {
     server.use(http.get(`${API}/app/getSmsCode`, () => HttpResponse.error()))
     const w = mountButton('13800138000')
     await w.find('button').trigger('click')
     await flushPromises()
-    expect(toast).not.toHaveBeenCalled()
+    expect(vi.mocked(toast).mock.calls).toEqual([[NETWORK_WORD]])
     expect(w.find('button').text()).toBe('获取验证码')
-    expect(w.find('button').attributes('aria-busy')).toBe('false')
+    expect(w.find('button').attributes('aria-busy')).toBeUndefined()
   })
 
   it('is busy from the tap to the reply: a second tap sends no second code, and one timer runs', async () => {

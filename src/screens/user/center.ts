@@ -6,6 +6,7 @@ import { loadHere } from '@/shell/navigator'
 import { InFlight, send } from '@/shell/reply'
 import { createReveal } from '@/shell/screen'
 import { session } from '@/shell/session'
+import { screenHref } from '@/shell/screens'
 import { toast } from '@/shell/toast'
 
 export const HEAD_FAILED = '头像上传失败，请稍后再试'
@@ -48,7 +49,7 @@ export function useProfile(area: () => ProfileArea | null | undefined, form: () 
     const f = form()
     // before a load has succeeded the form holds no profile: saving would wipe the stored one
     if (!f || !loaded.value || saving.busy) return
-    await send(() => saveUserInfo(f, session.now()), { guard: saving, toastOk: true, ok: () => loadHere('../user.html') })
+    await send(() => saveUserInfo(f, session.now()), { guard: saving, toastOk: true, ok: () => loadHere(screenHref('user')) })
   }
 
   let picks = 0
@@ -99,5 +100,5 @@ export function useProfile(area: () => ProfileArea | null | undefined, form: () 
     if (picture) await uploadHead(picture)
   }
 
-  return { reveal, loaded, nick, sex, birth, head, load, save, pickHead, uploadHead }
+  return { reveal, loaded, nick, sex, birth, head, load, save, saving, pickHead, uploadHead }
 }
