@@ -1,15 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import { http, HttpResponse } from 'msw'
-import User from './user.vue'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { HttpResponse } from 'msw'
+import * as User from './user.vue'
 import ScrollArea from '@/components/ScrollArea.vue'
 import { isCreditPhone } from './user'
 import { LocalCache } from '@/shell/cache'
 import { NETWORK_WORD } from '@/shell/network'
 import { setRuntime } from '@/shell/runtime'
 import { fakeRuntime } from '@/test/fakeRuntime'
-import { API, useMsw } from '@/test/msw'
-import { ok, refusal } from '@/test/replies'
+import { useMsw } from '@/test/msw'
+import { ok, record, refusal } from '@/test/replies'
+import { mountScreen } from '@/test/screen'
 
 vi.mock('@/shell/toast', () => ({ toast: vi.fn() }))
 vi.mock('@/shell/navigator', async (orig) => ({ ...(await orig<typeof import('@/shell/navigator')>()), loadHere: vi.fn() }))
@@ -18,7 +19,6 @@ import { loadHere } from '@/shell/navigator'
 
 const server = useMsw()
 beforeEach(() => {
-  history.replaceState(null, '', '/user.html')
   LocalCache.set('uid', 3)
   LocalCache.set('token', 'tk')
 })
@@ -26,19 +26,11 @@ afterEach(() => setRuntime(null))
 
 const HOME = { userAccount: '13800138000', userNick: '', userHead: 'uploads/h.jpg', userDeposit: 1200, userDisCountNum: 0, userCredit: 35, indexPreview: 'bg/top.jpg' }
 
-function answer(...replies: (() => Response)[]) {
-  const seen: Record<string, string>[] = []
-  server.use(http.get(`${API}/app/user/index`, ({ request }) => {
-    seen.push(Object.fromEntries(new URL(request.url).searchParams))
-    return (replies.length > 1 ? replies.shift()! : replies[0])()
-  }))
-  return seen
-}
+const answer = (...replies: (() => Response)[]) => record(server, '/app/user/index', ...replies)
 
 async function open() {
   const f = fakeRuntime()
-  const w = mount(User, { attachTo: document.body })
-  await flushPromises()
+  const { w } = await mountScreen('/user.html', { screen: User })
   const pull = async () => {
     ;(w.findComponent(ScrollArea).vm as unknown as { pullDown(): void }).pullDown()
     await flushPromises()
@@ -46,7 +38,7 @@ async function open() {
   return { w, f, pull }
 }
 
-const counters = (w: ReturnType<typeof mount>) => w.findAll('.user-home__counter').map((c) => c.text())
+const counters = (w: VueWrapper) => w.findAll('.user-home__counter').map((c) => c.text())
 
 describe('the user home', () => {
   it('asks with the pair and a timestamp; fills picture, masked account, counters (0 is shown as 0), background; stores mobile; reveals', async () => {
@@ -147,14 +139,7 @@ describe('the credit authorisation', () => {
     expect(isCreditPhone(phone)).toBe(passes)
   })
 
-  function auth(reply: () => Response) {
-    const seen: Record<string, string>[] = []
-    server.use(http.get(`${API}/app/alipay/auth`, ({ request }) => {
-      seen.push(Object.fromEntries(new URL(request.url).searchParams))
-      return reply()
-    }))
-    return seen
-  }
+  const auth = (reply: () => Response) => record(server, '/app/alipay/auth', reply)
 
   async function tapCredit(typed: string | null, reply: () => Response) {
     answer(() => ok(HOME))

@@ -1,14 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import { delay, http, HttpResponse } from 'msw'
-import Center from './center.vue'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { delay, HttpResponse } from 'msw'
+import * as Center from './center.vue'
 import ScrollArea from '@/components/ScrollArea.vue'
 import { HEAD_FAILED } from './center'
 import { LocalCache } from '@/shell/cache'
 import { setRuntime } from '@/shell/runtime'
 import { fakeRuntime } from '@/test/fakeRuntime'
-import { API, useMsw } from '@/test/msw'
-import { ok, refusal } from '@/test/replies'
+import { useMsw } from '@/test/msw'
+import { ok, record, refusal } from '@/test/replies'
+import { mountScreen } from '@/test/screen'
 
 vi.mock('@/shell/toast', () => ({ toast: vi.fn() }))
 vi.mock('@/shell/navigator', async (orig) => ({ ...(await orig<typeof import('@/shell/navigator')>()), loadHere: vi.fn() }))
@@ -20,7 +21,6 @@ import { choosePicture, getBase64Image } from '@/components/picture/picture'
 
 const server = useMsw()
 beforeEach(() => {
-  history.replaceState(null, '', '/user/center.html')
   LocalCache.set('uid', 3)
   LocalCache.set('token', 'tk')
 })
@@ -31,28 +31,12 @@ afterEach(() => {
 
 const PROFILE = { userHead: 'uploads/old.jpg', userNick: '安然', userSex: '0', userBirth: '1990-05-06' }
 
-function profile(...replies: (() => Response)[]) {
-  const seen: Record<string, string>[] = []
-  server.use(http.get(`${API}/app/user/userInfo`, ({ request }) => {
-    seen.push(Object.fromEntries(new URL(request.url).searchParams))
-    return (replies.length > 1 ? replies.shift()! : replies[0])()
-  }))
-  return seen
-}
-
-function saves(reply: () => Response) {
-  const posted: [string, string][][] = []
-  server.use(http.post(`${API}/app/user/saveUserInfo`, async ({ request }) => {
-    posted.push([...new URLSearchParams(await request.text())])
-    return reply()
-  }))
-  return posted
-}
+const profile = (...replies: (() => Response)[]) => record(server, '/app/user/userInfo', ...replies)
+const saves = (reply: () => Response) => record(server, 'POST /app/user/saveUserInfo', reply)
 
 async function open() {
   const f = fakeRuntime()
-  const w = mount(Center, { attachTo: document.body })
-  await flushPromises()
+  const { w } = await mountScreen('/user/center.html', { screen: Center })
   const pull = async () => {
     ;(w.findComponent(ScrollArea).vm as unknown as { pullDown(): void }).pullDown()
     await flushPromises()
@@ -60,8 +44,8 @@ async function open() {
   return { w, f, pull }
 }
 
-const checked = (w: ReturnType<typeof mount>) => w.findAll('input[name=userSex]').filter((r) => (r.element as HTMLInputElement).checked).map((r) => r.attributes('value'))
-const headSrc = (w: ReturnType<typeof mount>) => w.find('[data-btn=uploadImg] img').attributes('src') ?? null
+const checked = (w: VueWrapper) => w.findAll('input[name=userSex]').filter((r) => (r.element as HTMLInputElement).checked).map((r) => r.attributes('value'))
+const headSrc = (w: VueWrapper) => w.find('[data-btn=uploadImg] img').attributes('src') ?? null
 
 describe('the profile', () => {
   it('loads with the pair and fills picture, nickname, sex "0" as 女, birthday label and field; reveals', async () => {
@@ -87,7 +71,7 @@ describe('the profile', () => {
     await w.find('input[name=userNick]').setValue('新名')
     await w.find('[data-btn=save]').trigger('click')
     await flushPromises()
-    expect(Object.fromEntries(posted[0])).toEqual({ userNick: '新名', userBirth: '7', userId: '3', token: 'tk2' })
+    expect(posted[0]).toEqual({ userNick: '新名', userBirth: '7', userId: '3', token: 'tk2' })
     expect(toast).toHaveBeenCalledWith('保存成功')
     expect(loadHere).toHaveBeenCalledWith('../user.html')
   })
@@ -98,7 +82,7 @@ describe('the profile', () => {
     const { w } = await open()
     await w.find('[data-btn=save]').trigger('click')
     await flushPromises()
-    expect(Object.fromEntries(posted[0])).toEqual({ userNick: '安然', userSex: '0', userBirth: '1990-05-06', userId: '3', token: 'tk' })
+    expect(posted[0]).toEqual({ userNick: '安然', userSex: '0', userBirth: '1990-05-06', userId: '3', token: 'tk' })
   })
 
   it('a refused save toasts and keeps the edits; a second tap while saving sends nothing', async () => {
@@ -176,16 +160,9 @@ describe('the birthday picker', () => {
 })
 
 describe('the picture upload', () => {
-  function uploads(...replies: (() => Response | Promise<Response>)[]) {
-    const posted: Record<string, string>[] = []
-    server.use(http.post(`${API}/app/user/saveUserHead`, async ({ request }) => {
-      posted.push(Object.fromEntries(new URLSearchParams(await request.text())))
-      return (replies.length > 1 ? replies.shift()! : replies[0])()
-    }))
-    return posted
-  }
+  const uploads = (...replies: (() => Response | Promise<Response>)[]) => record(server, 'POST /app/user/saveUserHead', ...replies)
 
-  async function pick(w: ReturnType<typeof mount>) {
+  async function pick(w: VueWrapper) {
     vi.mocked(choosePicture).mockResolvedValueOnce(new Blob(['jpeg'], { type: 'image/jpeg' }))
     await w.find('[data-btn=uploadImg]').trigger('click')
   }
