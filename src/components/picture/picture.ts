@@ -17,9 +17,12 @@ function chooseFile(doc: Document): Promise<Blob | null> {
   })
 }
 
+// how the phone's pickers say the user backed out (any other rejection is a failure)
+const CANCELLED = /cancel/i
+
 /**
  * The picture the user picks: the phone asks camera or gallery in an action sheet; a browser
- * opens its file chooser. Null when the user backs out (or the picker gives nothing).
+ * opens its file chooser. Null when the user backs out; rejects when the picker failed.
  */
 export async function choosePicture(doc: Document = document): Promise<Blob | null> {
   const rt = runtime()
@@ -28,8 +31,9 @@ export async function choosePicture(doc: Document = document): Promise<Blob | nu
   if (i !== 1 && i !== 2) return null
   try {
     return await rt.pickPicture(i === 1 ? 'camera' : 'gallery', { maxWidth: PICTURE_MAX_WIDTH, quality: PICTURE_QUALITY })
-  } catch {
-    return null
+  } catch (e) {
+    if (CANCELLED.test(e instanceof Error ? e.message : String(e))) return null
+    throw e
   }
 }
 

@@ -15,7 +15,8 @@ export interface PictureService {
 export type PictureChoice = 'sample' | Blob | null
 export type PictureSettings = Record<PictureSource, PictureChoice>
 
-export const PICK_CANCELLED = 'picture picking cancelled'
+// as the phone's own picker words it
+export const PICK_CANCELLED = 'picture cancelled'
 
 const FLAGS: Record<string, PictureChoice> = { 1: 'sample', 0: null }
 

@@ -240,6 +240,18 @@ describe('the picture upload', () => {
     expect(headSrc(w)).toBe(second)
   })
 
+  it('a picker that fails toasts and keeps the picture', async () => {
+    profile(() => ok(PROFILE))
+    const posted = uploads(() => ok(null))
+    const { w } = await open()
+    vi.mocked(choosePicture).mockRejectedValueOnce(new Error('picture failed: no picture'))
+    await w.find('[data-btn=uploadImg]').trigger('click')
+    await flushPromises()
+    expect(toast).toHaveBeenCalledWith(HEAD_FAILED)
+    expect(posted).toEqual([])
+    expect(headSrc(w)).toMatch(/uploads\/old\.jpg$/)
+  })
+
   it('backing out of the picker changes nothing', async () => {
     profile(() => ok(PROFILE))
     const posted = uploads(() => ok(null))

@@ -96,7 +96,14 @@ export function useProfile(area: () => ProfileArea | null | undefined, form: () 
   }
 
   async function pickHead(): Promise<void> {
-    const picture = await choosePicture()
+    let picture: Blob | null
+    try {
+      picture = await choosePicture()
+    } catch {
+      // the picker failed: the picture shown is still the one the server holds
+      toast(HEAD_FAILED)
+      return
+    }
     if (picture) await uploadHead(picture)
   }
 
