@@ -12,11 +12,11 @@ import { ok, record, refusal } from '@/test/replies'
 import { mountScreen } from '@/test/screen'
 
 vi.mock('@/shell/toast', () => ({ toast: vi.fn() }))
-vi.mock('@/shell/navigator', async (orig) => ({ ...(await orig<typeof import('@/shell/navigator')>()), loadHere: vi.fn() }))
+vi.mock('@/shell/navigator', async (orig) => ({ ...(await orig<typeof import('@/shell/navigator')>()), loadInPlace: vi.fn() }))
 // the page's canvas is the browser's: the journeys draw real pictures
 vi.mock('@/components/picture/picture', () => ({ choosePicture: vi.fn(), getBase64Image: vi.fn(async () => 'data:image/jpeg;base64,AAAA') }))
 import { toast } from '@/shell/toast'
-import { loadHere } from '@/shell/navigator'
+import { loadInPlace } from '@/shell/navigator'
 import { choosePicture, getBase64Image } from '@/components/picture/picture'
 
 const server = useMsw()
@@ -73,7 +73,7 @@ describe('the profile', () => {
     await flushPromises()
     expect(posted[0]).toEqual({ userNick: '新名', userBirth: '7', userId: '3', token: 'tk2' })
     expect(toast).toHaveBeenCalledWith('保存成功')
-    expect(loadHere).toHaveBeenCalledWith('../user.html')
+    expect(loadInPlace).toHaveBeenCalledWith('../user.html')
   })
 
   it('unchanged, a save still posts every field', async () => {
@@ -95,7 +95,7 @@ describe('the profile', () => {
     await flushPromises()
     expect(posted).toHaveLength(1)
     expect(toast).toHaveBeenCalledWith('昵称不能超过20个字')
-    expect(loadHere).not.toHaveBeenCalled()
+    expect(loadInPlace).not.toHaveBeenCalled()
     expect((w.find('input[name=userNick]').element as HTMLInputElement).value).toBe('x'.repeat(20))
   })
 

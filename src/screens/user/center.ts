@@ -2,7 +2,7 @@ import { ref } from 'vue'
 import { saveUserHead, saveUserInfo, userInfo, type Profile } from '@/api/account'
 import { choosePicture, getBase64Image } from '@/components/picture/picture'
 import { getBackInfo, imageUrl, isSucceed } from '@/shell/api'
-import { loadHere } from '@/shell/navigator'
+import { loadInPlace } from '@/shell/navigator'
 import { InFlight, send } from '@/shell/reply'
 import { createReveal } from '@/shell/screen'
 import { session } from '@/shell/session'
@@ -49,7 +49,8 @@ export function useProfile(area: () => ProfileArea | null | undefined, form: () 
     const f = form()
     // before a load has succeeded the form holds no profile: saving would wipe the stored one
     if (!f || !loaded.value || saving.busy) return
-    await send(() => saveUserInfo(f, session.now()), { guard: saving, toastOk: true, ok: () => loadHere(screenHref('user')) })
+    // the user home takes the profile's place: back does not return to the edited form
+    await send(() => saveUserInfo(f, session.now()), { guard: saving, toastOk: true, ok: () => loadInPlace(screenHref('user')) })
   }
 
   let picks = 0
