@@ -123,7 +123,8 @@ test.describe('the sign-in password reset', () => {
     const code = await askCode(screen(), who.account)
     await screen().getByPlaceholder('请输入短信验证码').fill(code)
     await screen().getByPlaceholder('请输入您的登录密码').fill('renewed9')
-    await screen().locator('[data-btn=forget]').tap()
+    // the phone keyboard's Go key submits, as 完成 does
+    await screen().getByPlaceholder('请输入您的登录密码').press('Enter')
     await expect(screen().locator('[data-btn=login]')).toBeVisible()
     // the old password no longer works, the new one does
     await signInHere(screen(), who.account, who.password)
