@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { http, HttpResponse } from 'msw'
 import Enroll from './enroll.vue'
+import { leaveEnrolled } from './enroll'
 import { LocalCache } from '@/shell/cache'
 import { setRuntime } from '@/shell/runtime'
 import { fakeRuntime } from '@/test/fakeRuntime'
@@ -60,5 +61,24 @@ describe('enroll', () => {
     await register(mount(Enroll, { attachTo: document.body }))
     expect(f.rt.current.close).not.toHaveBeenCalled()
     expect(loadInPlace).toHaveBeenCalledWith('login.html')
+  })
+})
+
+describe('leaving after a registration in a browser', () => {
+  it.each([
+    ['opened from a screen of the app: back to it', 'http://app.test/login.html', 2, false],
+    ['opened from another site: sign-in in its place', 'https://chat.example/share', 2, true],
+    ['opened in a fresh tab: sign-in in its place', '', 2, true],
+    ['the only page of the tab: sign-in in its place', 'http://app.test/login.html', 1, true],
+  ])('%s', (_, referrer, entries, toLogin) => {
+    setRuntime(null)
+    history.replaceState(null, '', '/enroll.html')
+    const back = vi.spyOn(history, 'back').mockImplementation(() => {})
+    vi.spyOn(document, 'referrer', 'get').mockReturnValue(referrer)
+    vi.spyOn(history, 'length', 'get').mockReturnValue(entries)
+    leaveEnrolled('login.html')
+    expect(vi.mocked(loadInPlace).mock.calls.length > 0).toBe(toLogin)
+    expect(back.mock.calls.length > 0).toBe(!toLogin)
+    vi.restoreAllMocks()
   })
 })
