@@ -219,6 +219,8 @@ test.describe('the user home', () => {
     await shot(page, 'host-user-home')
     await expectAccessible(page, home())
     const windows = () => page.evaluate(() => window.__quorviaHost!.windows().map((w) => w.address.replace(/^.*?\/\/[^/]+\//, '')))
+    // sign-in closes its own window once the user home shows
+    await expect.poll(async () => (await windows()).some((a) => a.includes('login.html'))).toBe(false)
     const before = (await windows()).length
     // "邀请好友" opens a window of its own
     await home().locator('a[href="user/invite.html"]').tap()
