@@ -10,7 +10,7 @@ import { browserCamera, frameDecoder, hostScanners, memoryPictures } from './ser
 import { callLog, simulatedDialler } from './services/dialler'
 import { cacheStorage } from './services/webCache'
 import { providerAt, simulatedPayment, type PayRecord } from './services/payment'
-import { unsimulatedPictures } from './services/pictures'
+import { canvasCodec, simulatedPictures } from './services/pictures'
 
 /** What `window.__quorviaHost` holds: the bridge for the screens, and handles for tests and hand trials. */
 export interface QuorviaHost extends HostBridge {
@@ -118,7 +118,7 @@ export function startHost(win: Window = window, platform?: HostPlatform): Quorvi
     cache: cacheStorage(win.caches),
     // the simulated providers live on the demo server that serves the host
     payment: simulatedPayment(settings, ui, providerAt(() => win.location.origin), payments),
-    pictures: unsimulatedPictures(),
+    pictures: simulatedPictures(settings, canvasCodec(doc)),
   }
   const services = platform ? platform.services(simulated, ui) : simulated
   bridge = hostBridge(stack, services)

@@ -27,12 +27,21 @@ describe('host settings', () => {
       share: { qq: false, weixin: true, sinaweibo: true },
       pay: { wxpay: null, alipay: false },
       payAnswer: 'cancel',
+      pictures: { camera: 'sample', gallery: 'sample' },
       camera: false,
       showTimeoutMs: 25000,
     })
     expect(readSettings(HOST)).toMatchObject({ share: { qq: true, weixin: true, sinaweibo: true }, pay: { wxpay: true, alipay: true }, payAnswer: 'ask', camera: true })
     // a phone without Weibo at all
     expect(readSettings(HOST + '?share=sinaweibo:-').share).toEqual({ qq: true, weixin: true, sinaweibo: null })
+  })
+
+  it.each([
+    ['pictures=gallery:0', { camera: 'sample', gallery: null }],
+    ['pictures=camera:0,gallery:1', { camera: null, gallery: 'sample' }],
+    ['pictures=camera:x,phone:0', { camera: 'sample', gallery: 'sample' }],
+  ])('picture sources from %s', (query, pictures) => {
+    expect(readSettings(`${HOST}?${query}`).pictures).toEqual(pictures)
   })
 
   it.each([
