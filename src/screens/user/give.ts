@@ -1,0 +1,205 @@
+import { ref } from 'vue'
+import { expressLookup, expressSuggestions, returnPointRecord, returnPoints, sendReturn, type ReturnPoint, type ReturnWay } from '@/api/orders'
+import { suggest, type Suggestion } from '@/components/orders/express'
+import { getBackInfo, getQueryString } from '@/shell/api'
+import { loadInPlace } from '@/shell/navigator'
+import type { AreaControl } from '@/shell/paged'
+import { InFlight, send } from '@/shell/reply'
+import { createReveal } from '@/shell/screen'
+import { toast } from '@/shell/toast'
+
+/** How long typing rests before the suggestions are asked for. */
+export const SUGGEST_DELAY_MS = 250
+
+/**
+ * The return points of the chosen way, three a page. Each pull-down starts a new generation: a
+ * reply of an older one (another tab) changes nothing.
+ */
+function useReturnPoints(area: () => AreaControl | null | undefined, onFirstAnswer: () => void) {
+  const params = returnPointRecord('online')
+  const points = ref<ReturnPoint[]>([])
+  const page = ref<number | null>(null)
+  const total = ref<number | null>(null)
+  /** the first page of this way came through: the post form stands below the cards */
+  const listed = ref(false)
+  let generation = 0
+  let refreshing = false
+  let loadingMore = false
+
+  async function refresh(): Promise<void> {
+    const gen = ++generation
+    const current = () => gen === generation
+    refreshing = true
+    if (loadingMore) {
+      loadingMore = false
+      area()?.endPullUp(false)
+    }
+    params.pageNum = '1'
+    await send(() => returnPoints({ ...params }), {
+      ok: (r, reply) => {
+        if (!current()) return
+        if (reply.result === null || reply.result === undefined) {
+          toast(getBackInfo(reply))
+          return
+        }
+        points.value = r.list
+        page.value = 1
+        total.value = r.page.pageTotal
+        listed.value = true
+      },
+      refused: (reply) => { if (current()) toast(getBackInfo(reply)) },
+      always: () => {
+        if (current()) {
+          refreshing = false
+          area()?.endPullDown()
+          area()?.resetPullUp()
+        }
+        onFirstAnswer()
+      },
+    })
+  }
+
+  async function more(): Promise<void> {
+    if (refreshing || loadingMore) {
+      area()?.endPullUp(false)
+      return
+    }
+    const next = (page.value ?? 1) + 1
+    const last = total.value ?? 0
+    if (next > last) {
+      area()?.endPullUp(true)
+      return
+    }
+    const gen = generation
+    const current = () => gen === generation
+    loadingMore = true
+    params.pageNum = String(next)
+    let empty = false
+    await send(() => returnPoints({ ...params }), {
+      ok: (r) => {
+        if (!current()) return
+        // an empty page adds nothing and ends the paging: the cards and the form stay
+        if (!r.list.length) {
+          empty = true
+          return
+        }
+        points.value = [...points.value, ...r.list]
+        page.value = next
+      },
+      refused: (reply) => { if (current()) toast(getBackInfo(reply)) },
+      always: () => {
+        if (!current()) return
+        loadingMore = false
+        area()?.endPullUp(empty || next >= last)
+      },
+    })
+  }
+
+  function setWay(way: ReturnWay): void {
+    params.type = way
+    points.value = []
+    page.value = null
+    total.value = null
+    listed.value = false
+  }
+
+  return { points, page, total, listed, refresh, more, setWay }
+}
+
+/**
+ * The return of `orderNo`: by post (tracking number and company) or at a shop (addresses only).
+ * Typing a company clears its id; a suggestion or the look-up on "确认" sets it. "确认" sends one
+ * return at a time and stays busy until the look-up has answered too.
+ */
+export function useReturn(area: () => AreaControl | null | undefined) {
+  const orderNo = getQueryString('orderNo') ?? ''
+  const reveal = createReveal(1)
+  let first = true
+  const list = useReturnPoints(area, () => {
+    if (first) {
+      first = false
+      reveal.count()
+    }
+  })
+  const way = ref<ReturnWay>('online')
+  const expressNo = ref('')
+  const company = ref('')
+  const expressId = ref('')
+  const suggestions = ref<Suggestion[]>([])
+  const confirming = new InFlight()
+  const busy = ref(false)
+  let timer: ReturnType<typeof setTimeout> | null = null
+
+  function clearForm(): void {
+    expressNo.value = ''
+    company.value = ''
+    expressId.value = ''
+    closeSuggestions()
+  }
+
+  function chooseWay(w: ReturnWay): void {
+    if (w === way.value) return
+    way.value = w
+    clearForm()
+    list.setWay(w)
+    void list.refresh()
+  }
+
+  function closeSuggestions(): void {
+    if (timer) clearTimeout(timer)
+    timer = null
+    suggestions.value = []
+  }
+
+  /** the user typed in the company field */
+  function typeCompany(text: string): void {
+    company.value = text
+    expressId.value = ''
+    if (timer) clearTimeout(timer)
+    if (!text) {
+      closeSuggestions()
+      return
+    }
+    timer = setTimeout(() => {
+      timer = null
+      void send(() => expressSuggestions(text), {
+        // no suggestions when refused; typing goes on
+        refused: () => { if (company.value === text) suggestions.value = [] },
+        ok: (candidates) => { if (company.value === text) suggestions.value = suggest(candidates, text) },
+      })
+    }, SUGGEST_DELAY_MS)
+  }
+
+  function choose(s: Suggestion): void {
+    company.value = s.company.name
+    expressId.value = s.company.id
+    closeSuggestions()
+  }
+
+  async function confirm(): Promise<void> {
+    if (confirming.busy) return
+    busy.value = true
+    try {
+      await confirming.run(async () => {
+        const no = expressNo.value
+        const id = expressId.value
+        let ret: Promise<unknown> = Promise.resolve()
+        if (no === '') toast('请输入单号')
+        else if (!/^[0-9]+$/.test(no)) toast('请输入正确的单号')
+        else if (id === '') toast('请输入正确的快递公司')
+        else ret = send(() => sendReturn(orderNo, no, id), { toastOk: true, ok: () => loadInPlace('gives.html') })
+        // on every tap: the typed company's id, for the next tap
+        const typed = company.value
+        const lookup = send(() => expressLookup(typed), {
+          refused: () => {},
+          ok: (found) => { if (found.length && company.value === typed) expressId.value = found[0].id },
+        })
+        await Promise.all([ret, lookup])
+      })
+    } finally {
+      busy.value = false
+    }
+  }
+
+  return { ...list, way, expressNo, company, expressId, suggestions, busy, chooseWay, typeCompany, choose, closeSuggestions, confirm }
+}
