@@ -65,7 +65,18 @@ test.describe('orders', () => {
   test('in the phone host: a purchase on its way, tracked and received, in the same window', async ({ page }) => {
     await page.goto(`/host.html?start=${encodeURIComponent('login.html?_url=user/indent.html')}`)
     await signInHere(topScreen(page))
-    await trackThenConfirm(page, topScreen(page), '1', 'indent-host')
+    const screen = topScreen(page)
+    await trackThenConfirm(page, screen, '1', 'indent-host')
+    // its detail in the same window: a purchase, without deposit and period, and back to the list
+    await entry(screen, '待评价').first().locator('.indent__line').first().tap()
+    await expect(screen.getByRole('heading', { name: '确认订单' })).toBeVisible()
+    await expect(screen.locator('.odetail__bar button')).toHaveText(['评价'])
+    await expect(screen.locator('[data-row=deposit]')).toHaveCount(0)
+    await expect(screen.locator('[data-row=period]')).toHaveCount(0)
+    await shot(page, 'order-detail-host')
+    await expectAccessible(page)
+    await screen.locator('[data-btn=back]').tap()
+    await expect(screen.getByRole('heading', { name: '我的订单' })).toBeVisible()
   })
 
   test('in a plain browser: a rental to return → 续租 opens the renewal\'s order confirmation', async ({ page }) => {
@@ -110,6 +121,13 @@ async function returnByPost(page: Page, screen: Screen, shots: string) {
   await screen.locator('.indent__order').first().locator('[data-btn=return]').tap()
   await expect(screen.getByRole('heading', { name: '归还' })).toBeVisible()
   await expect(screen.locator('.give__point').first()).toBeVisible()
+  // at a shop: the addresses only, no form
+  await screen.locator('[data-btn=offline]').tap()
+  await expect(screen.locator('[data-btn=offline]')).toHaveAttribute('aria-selected', 'true')
+  await expect(screen.locator('.give__point').first()).toBeVisible()
+  await expect(screen.locator('form')).toHaveCount(0)
+  await shot(page, `${shots}-offline`)
+  await screen.locator('[data-btn=online]').tap()
   await screen.locator('[name=expressNo]').fill('7731002026')
   await screen.locator('[name=company]').fill('中通')
   await expect(screen.locator('.give__suggestion')).toHaveText(['中通快递'])
