@@ -13,6 +13,9 @@ export default defineConfig({
   test: {
     // Vant's style entries import CSS: let Vite handle them
     server: { deps: { inline: ['vant'] } },
+    // a test's first import of a lazily loaded part (the area picker) and the slow password hash
+    // take seconds on a busy machine; the default 5 s fails them for load, not for a fault
+    testTimeout: 20_000,
     projects: [
       {
         extends: true,

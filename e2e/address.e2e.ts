@@ -150,3 +150,72 @@ test.describe('delivery addresses', () => {
     await expect(page.locator('[data-val=area]')).toHaveText('请选择省市')
   })
 })
+
+/** Adds an address for the signed-in user straight through the shop API; its name. */
+async function addAddress(page: Page, tag: string): Promise<string> {
+  const pair = await page.evaluate(() => ({
+    userId: String(JSON.parse(localStorage.getItem('quorvia:uid') ?? '{}').v ?? ''),
+    token: String(JSON.parse(localStorage.getItem('quorvia:token') ?? '{}').v ?? ''),
+  }))
+  const tree = (await (await page.request.get('/app/area/listAll', { params: pair })).json()).result
+  const [p] = tree
+  const [c] = p.children
+  const [d] = c.children
+  const name = `退${tag}${Date.now() % 100000}`
+  const r = await page.request.post('/app/user/saveUserAddress', {
+    form: { id: '', name, phone: '13712345678', areaId0: String(p.id), areaId1: String(c.id), areaId2: String(d.id), detail: '长乐路 1 号', ...pair },
+  })
+  expect((await r.json()).succeed).toBe(true)
+  return name
+}
+
+test.describe('after a save or a delete, back never leads to the form', () => {
+  test('in a plain browser: back from the list as it now is leaves the addresses', async ({ page }) => {
+    await page.goto('/index.html')
+    await signIn(page, 'user/harvest.html')
+    const name = await addAddress(page, 'w')
+    await page.reload()
+    await listShown(page)
+    // save unchanged, then delete: each time the list comes back, and back goes before it
+    await card(page, name).tap()
+    await expect(page.locator('input[name=name]')).toHaveValue(name)
+    await page.locator('[data-btn=save]').tap()
+    await expect(page).toHaveURL(/\/user\/harvest\.html$/)
+    await card(page, name).tap()
+    await expect(page.locator('input[name=name]')).toHaveValue(name)
+    await page.locator('[data-btn=delete]').tap()
+    await expect(page).toHaveURL(/\/user\/harvest\.html$/)
+    await expect(card(page, name)).toHaveCount(0)
+    await page.goBack()
+    await expect(page).not.toHaveURL(/harvestEdit|harvest\.html/)
+  })
+
+  test('in the phone host: one list window, current, and back closes it', async ({ page }) => {
+    await page.goto(`/host.html?start=${encodeURIComponent('login.html?_url=' + encodeURIComponent('index.html'))}`)
+    await signInHere(topScreen(page))
+    await expect(topScreen(page).locator('.q-tile').first()).toBeVisible()
+    const name = await addAddress(page, 'h')
+    // the list opened from the screen beneath it, as the app opens a screen
+    await page.evaluate(() => {
+      const doc = document.querySelector<HTMLIFrameElement>('[data-host=window][data-state=top] > iframe')!.contentDocument!
+      const a = doc.createElement('a')
+      a.href = 'user/harvest.html'
+      doc.body.append(a)
+      a.click()
+    })
+    const windows = page.locator('[data-host=window]')
+    await expect(windows).toHaveCount(2)
+    await listShown(topScreen(page))
+    await card(topScreen(page), name).tap()
+    await expect(windows).toHaveCount(3)
+    await expect(topScreen(page).locator('input[name=name]')).toHaveValue(name)
+    await topScreen(page).locator('[data-btn=delete]').tap()
+    await expect(windows).toHaveCount(2)
+    await expect(page.locator('[data-host=window][data-state=top]')).toHaveAttribute('data-window-id', /user\/harvest\.html$/)
+    await listShown(topScreen(page))
+    await expect(card(topScreen(page), name)).toHaveCount(0)
+    await page.locator('[data-host=back]').tap()
+    await expect(windows).toHaveCount(1)
+    await expect(topScreen(page).locator('.q-tile').first()).toBeVisible()
+  })
+})

@@ -1,4 +1,5 @@
-import { expect, type FrameLocator, type Page } from '@playwright/test'
+import { expect, test as base, type APIRequestContext, type FrameLocator, type Page } from '@playwright/test'
+import { encrypt } from '../src/shell/cipher'
 
 export const DEMO = { account: '13800138000', password: 'quorvia123' }
 
@@ -58,3 +59,47 @@ export async function shot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(400)
   await page.screenshot({ path: `${dir}/${name}.png`, animations: 'disabled' })
 }
+
+/** A sign-in pair as the shop hands it out and the app stores it. */
+export interface Pair { userId: string; token: string }
+
+/** Signs in through the shop's API (no screen): the password goes DES-encrypted as the sign-in screen sends it. */
+export async function apiSignIn(api: APIRequestContext, account = DEMO.account, password = DEMO.password): Promise<Pair> {
+  const key = process.env.QUORVIA_DES_KEY ?? 'Qv2026dk'
+  const reply = await (await api.post('/app/login', { form: { account, password: encrypt(password, key) } })).json()
+  expect(reply.succeed, `sign-in of ${account}: ${reply.message}`).toBe(true)
+  return { userId: String(reply.result.userId), token: String(reply.result.token) }
+}
+
+/** Stores the pair in the page's store before any screen of it runs, as a sign-in would have. */
+export async function usePair(page: Page, pair: Pair): Promise<void> {
+  await page.addInitScript((p) => {
+    localStorage.setItem('quorvia:uid', JSON.stringify({ t: 'n', v: Number(p.userId) }))
+    localStorage.setItem('quorvia:token', JSON.stringify({ t: 's', v: p.token }))
+  }, pair)
+}
+
+/**
+ * Journeys' fixtures: `demoPair`, the demo user's pair, signed in once per worker through the API and
+ * reused; `orderIn(state)`, the number of one of the demo user's orders in that state ("00" unpaid,
+ * "03" on its way, …), found through the shop's own orders list.
+ */
+export const test = base.extend<object, { shop: APIRequestContext; demoPair: Pair; orderIn: (state: string) => Promise<string> }>({
+  shop: [async ({ playwright }, use, workerInfo) => {
+    const api = await playwright.request.newContext({ baseURL: workerInfo.project.use.baseURL })
+    await use(api)
+    await api.dispose()
+  }, { scope: 'worker' }],
+  demoPair: [async ({ shop }, use) => {
+    await use(await apiSignIn(shop))
+  }, { scope: 'worker' }],
+  orderIn: [async ({ shop, demoPair }, use) => {
+    await use(async (state) => {
+      const reply = await (await shop.get('/app/user/order', { params: { ...demoPair, state, pageSize: '1', pageNum: '1' } })).json()
+      expect(reply.succeed, `orders in state ${state}: ${reply.message}`).toBe(true)
+      const order = (reply.result?.list ?? [])[0] as { orderNo?: string } | undefined
+      if (!order?.orderNo) throw new Error(`the demo user has no order in state ${state}`)
+      return order.orderNo
+    })
+  }, { scope: 'worker' }],
+})

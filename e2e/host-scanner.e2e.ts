@@ -13,7 +13,8 @@ test('the scanner draws its frame in the asked colours and saves the picture of 
   await topScreen(page).locator('body').evaluate((body: HTMLElement) => {
     const w = body.ownerDocument.defaultView!
     const s = w.parent.__quorviaHost!.connect(w)!
-    s.scanner().start(body, (r) => { body.dataset.code = JSON.stringify(r) }, { formats: ['QR'], frameColor: '#FFFFFF', scanLineColor: '#FF0000', background: '#000', folder: '_doc/barcode/' })
+    // as the scanner screen does with an address: what the code opened covers the window
+    s.scanner().start(body, (r) => { body.dataset.code = JSON.stringify(r); s.createChildView('barcode_result', 'index.html') }, { formats: ['QR'], frameColor: '#FFFFFF', scanLineColor: '#FF0000', background: '#000', folder: '_doc/barcode/' })
   })
   const aim = page.locator('[data-host=scanner-frame]')
   await expect(aim).toBeVisible()

@@ -8,9 +8,10 @@ import { fileURLToPath } from 'node:url'
 import type { Db } from './db.ts'
 import type { ServerConfig } from './config.ts'
 import { Forbidden, Refusal, fail } from './lib/api.ts'
-import providers from './providers/simulated.ts'
+import providers, { type Deliver } from './providers/simulated.ts'
+import creditProvider from './providers/credit.ts'
 import { releaseUnpaid } from './commerce/store.ts'
-import { securityHeaders } from './lib/headers.ts'
+import { frameworkReplies, securityHeaders } from './lib/headers.ts'
 import { notFoundReplies } from './lib/notFound.ts'
 
 export interface Ctx { db: Db; config: ServerConfig }
@@ -27,9 +28,15 @@ export interface AppOptions {
 }
 
 export async function buildApp(ctx: Ctx, opts: AppOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 1024 * 1024 })
+  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 1024 * 1024, ...frameworkReplies(ctx.config) })
   if (opts.compress) await app.register(compress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 })
   securityHeaders(app, ctx.config)
+  // the shop's replies are a user's data of this moment: a browser must not keep them, nor show a
+  // kept one again when back returns to a page (it would show an address already deleted)
+  app.addHook('onRequest', (req, reply, done) => {
+    if (req.url.startsWith('/app/')) reply.header('cache-control', 'no-store')
+    done()
+  })
   await app.register(formbody)
   await app.register(multipart, { limits: { fileSize: 2 * 1024 * 1024, files: 3, fields: 50 } })
   app.setErrorHandler((err, _req, reply) => {
@@ -44,14 +51,16 @@ export async function buildApp(ctx: Ctx, opts: AppOptions = {}): Promise<Fastify
     const mod = (await import(join(here, 'routes', f))) as { default: RouteModule }
     await mod.default(app, ctx)
   }
-  // the simulated payment providers notify the shop as an outside server would: an HTTP POST to its notify address
-  providers(app, ctx.db, ctx.config, async (url, fields) => {
+  // the simulated payment and credit providers notify the shop as an outside server would: an HTTP POST to its notify address
+  const deliver: Deliver = async (url, fields) => {
     const u = new URL(url)
     if (u.origin !== new URL(ctx.config.siteUrl).origin) return false
     const res = await app.inject({ method: 'POST', url: u.pathname + u.search, payload: new URLSearchParams(fields).toString(),
       headers: { 'content-type': 'application/x-www-form-urlencoded' } })
     return res.statusCode === 200
-  })
+  }
+  providers(app, ctx.db, ctx.config, deliver)
+  creditProvider(app, ctx.db, ctx.config, deliver)
   // unpaid orders past their time give their goods back even while nobody asks for orders
   const sweep = setInterval(() => releaseUnpaid(ctx.db), 60_000)
   sweep.unref()

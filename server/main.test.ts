@@ -28,7 +28,10 @@ afterAll(async () => {
 describe('the started server', () => {
   it('seeds a fresh database and answers the API on loopback', async () => {
     expect(server.origin).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/)
-    const body = await (await fetch(server.origin + '/app/index')).json()
+    const res = await fetch(server.origin + '/app/index')
+    // never kept by the browser: back to a page must not show a reply from before a change
+    expect(res.headers.get('cache-control')).toBe('no-store')
+    const body = await res.json()
     expect(body.succeed).toBe(true)
     expect(body.result.nav.length).toBeGreaterThan(0)
   })

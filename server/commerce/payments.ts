@@ -1,7 +1,7 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto'
 import type { Db } from '../db.ts'
 import { refuse } from './http.ts'
-import { markPaid, type OrderRow } from './store.ts'
+import { markPaid, renewalOpen, type OrderRow } from './store.ts'
 import { transition } from './states.ts'
 
 // A payment row is the shop's record of one attempt to pay an order. WeChat Pay and Alipay attempts
@@ -23,11 +23,7 @@ export interface PaymentRow {
 export function startPayment(db: Db, order: OrderRow, channel: Channel, now = Date.now()): PaymentRow {
   const move = transition({ state: order.state, sellType: order.sell_type, renewal: order.renews_order_id !== null }, 'pay')
   if (!move.ok) refuse(move.message)
-  if (order.renews_order_id !== null) {
-    // a renewal only makes sense while the rental is still with the user
-    const renewed = db.prepare('SELECT state FROM orders WHERE id = ?').get(order.renews_order_id) as { state: string } | undefined
-    if (renewed?.state !== '05') refuse('原租赁订单已归还，不能续租')
-  }
+  if (!renewalOpen(db, order)) refuse('原租赁订单已归还，不能续租')
   const n = (db.prepare('SELECT COUNT(*) AS n FROM payments WHERE order_id = ?').get(order.id) as { n: number }).n
   const tradeNo = `${order.order_no}${String(n + 1).padStart(3, '0')}`
   const secret = randomBytes(16).toString('hex')

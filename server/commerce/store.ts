@@ -202,6 +202,13 @@ export function userCreditGranted(db: Db, userId: number): boolean {
  * Marks an order paid, once. A renewal extends the rental it renews; a deposit paid
  * goes into the user's deposit record.
  */
+/** Whether an order may still be paid as far as its renewal goes: a renewal only while its rental is still out. */
+export function renewalOpen(db: Db, o: Pick<OrderRow, 'renews_order_id'>): boolean {
+  if (o.renews_order_id === null) return true
+  const renewed = db.prepare('SELECT state FROM orders WHERE id = ?').get(o.renews_order_id) as { state: string } | undefined
+  return renewed?.state === '05'
+}
+
 export function markPaid(db: Db, orderId: number, now = Date.now()): boolean {
   return db.transaction(() => {
     const o = db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow | undefined
@@ -212,7 +219,8 @@ export function markPaid(db: Db, orderId: number, now = Date.now()): boolean {
       return false
     }
     const move = transition({ state: o.state, sellType: o.sell_type, renewal: o.renews_order_id !== null }, 'pay')
-    if (!move.ok) return false
+    // the checks made when the payment started hold again now it arrives: the rental may have come back since
+    if (!move.ok || !renewalOpen(db, o)) return false
     db.prepare('UPDATE orders SET state = ?, paid_at = ? WHERE id = ?').run(move.next, now, o.id)
     if (o.renews_order_id !== null && o.period)
       db.prepare('UPDATE orders SET period = COALESCE(period, 0) + ? WHERE id = ?').run(o.period, o.renews_order_id)

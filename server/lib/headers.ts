@@ -1,4 +1,7 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { Socket } from 'node:net'
+import type { IncomingMessage, ServerResponse } from 'node:http'
+import { fail } from './api.ts'
 import helmet, { type HelmetOptions } from 'helmet'
 import type { ServerConfig } from '../config.ts'
 
@@ -34,13 +37,8 @@ export function outsideOrigins(entry: string): string[] {
   return origins.every((o) => PLAIN_ORIGIN.test(o)) ? origins : []
 }
 
-/**
- * Security headers on every reply, pages and the host included: scripts only from the app itself,
- * frames only of its own origin's pages and the listed outside hosts, framed only by its own pages,
- * no type sniffing, no referrer beyond the origin. Inline style attributes stay allowed: product
- * descriptions and articles come as HTML with them.
- */
-export function securityHeaders(app: FastifyInstance, config: ServerConfig) {
+/** The page policy and the phone host's, built once per app. */
+function policies(config: ServerConfig) {
   const own = [config.siteUrl, config.dataUrl, config.fileUrl].map(originOf).filter((o): o is string => !!o)
   const outside = [...new Set(config.outsideHosts.flatMap(outsideOrigins))]
   const self = ["'self'", ...new Set(own)]
@@ -75,9 +73,55 @@ export function securityHeaders(app: FastifyInstance, config: ServerConfig) {
   // the phone host stands in for the native runtime, whose windows and child views open any web address
   // (a scanned code, a provider's page): only its frames may come from anywhere
   const forHost = helmet(options([...self, 'http:', 'https:']))
+  return { forApp, forHost }
+}
+
+/**
+ * Security headers on every reply, pages and the host included: scripts only from the app itself,
+ * frames only of its own origin's pages and the listed outside hosts, framed only by its own pages,
+ * no type sniffing, no referrer beyond the origin. Inline style attributes stay allowed: product
+ * descriptions and articles come as HTML with them.
+ */
+export function securityHeaders(app: FastifyInstance, config: ServerConfig) {
+  const { forApp, forHost } = policies(config)
   app.addHook('onRequest', (req, reply, done) => {
     const path = req.url.split('?')[0]
     const apply = path === '/host.html' || path === '/host' ? forHost : forApp
     apply(req.raw, reply.raw, (err?: unknown) => done(err as Error | undefined))
   })
+}
+
+/** The headers a policy sets; they depend on nothing in the request. */
+function headersOf(policy: ReturnType<typeof helmet>): Record<string, string> {
+  const out: Record<string, string> = {}
+  const res = { setHeader: (k: string, v: unknown) => { out[k] = String(v) }, removeHeader: () => {} }
+  policy({} as IncomingMessage, res as unknown as ServerResponse, () => {})
+  return out
+}
+
+/**
+ * Fastify's own replies that no hook sees: an address it cannot decode (or a parameter too long for its
+ * router), and a request it cannot even parse. They carry the same headers as every reply, the API
+ * its envelope, and echo nothing of the request.
+ */
+export function frameworkReplies(config: ServerConfig) {
+  const headers = headersOf(policies(config).forApp)
+  const envelope = JSON.stringify(fail('请求参数错误'))
+  return {
+    frameworkErrors: (_err: Error, req: FastifyRequest, reply: FastifyReply) => {
+      const path = req.raw.url ?? ''
+      reply.headers(headers)
+      if (path === '/app' || path.startsWith('/app/') || path.startsWith('/app?')) return reply.code(200).type('application/json; charset=utf-8').send(envelope)
+      return reply.code(400).type('text/plain; charset=utf-8').send('bad request')
+    },
+    clientErrorHandler: (err: NodeJS.ErrnoException, socket: Socket) => {
+      if (err.code === 'ECONNRESET' || socket.destroyed) return
+      const status = err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : err.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400
+      // the request was never read, so its path is unknown: the API's envelope, which pages can live with
+      const head = Object.entries({ ...headers, 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': String(Buffer.byteLength(envelope)), Connection: 'close' })
+        .map(([k, v]) => `${k}: ${v}\r\n`).join('')
+      if (socket.writable) socket.write(`HTTP/1.1 ${status} ${status === 408 ? 'Request Timeout' : status === 431 ? 'Request Header Fields Too Large' : 'Bad Request'}\r\n${head}\r\n${envelope}`)
+      socket.destroy(err)
+    },
+  }
 }

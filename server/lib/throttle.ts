@@ -36,9 +36,13 @@ interface Failures { n: number; last: number }
 /**
  * Failures per key: the first `free` cost nothing, each later one doubles the wait before the
  * next attempt (from `baseMs` up to `capMs`); a quiet spell of `forgetMs` starts the key afresh.
+ * An attempt admitted but not yet decided (`begin` … `end`) counts as a failure of this moment, so
+ * attempts sent all at once see each other instead of all passing the same empty count.
  */
 export class Backoff {
   private keys: LruMap<string, Failures>
+  // only attempts in flight: an entry goes when its last attempt ends
+  private pending = new Map<string, number>()
   constructor(private o: { free: number; baseMs: number; capMs: number; forgetMs: number; max?: number }) {
     this.keys = new LruMap(o.max ?? 50_000)
   }
@@ -51,9 +55,21 @@ export class Backoff {
   /** Milliseconds the key must still wait; 0 when it may try now. */
   wait(key: string, now = Date.now()): number {
     const f = this.live(key, now)
-    if (!f || f.n < this.o.free) return 0
-    const delay = Math.min(this.o.capMs, this.o.baseMs * 2 ** Math.min(f.n - this.o.free, 30))
-    return Math.max(0, f.last + delay - now)
+    const open = this.pending.get(key) ?? 0
+    const n = (f?.n ?? 0) + open
+    if (n < this.o.free) return 0
+    const delay = Math.min(this.o.capMs, this.o.baseMs * 2 ** Math.min(n - this.o.free, 30))
+    return Math.max(0, (open ? now : f!.last) + delay - now)
+  }
+
+  begin(key: string) {
+    this.pending.set(key, (this.pending.get(key) ?? 0) + 1)
+  }
+
+  end(key: string) {
+    const n = (this.pending.get(key) ?? 0) - 1
+    if (n > 0) this.pending.set(key, n)
+    else this.pending.delete(key)
   }
 
   fail(key: string, now = Date.now()) {
@@ -114,24 +130,47 @@ export function addressKey(ip: string): string {
  * accounts. There is no count per account alone: failures from addresses the owner never used must
  * not keep the owner out of a new one; a guesser spread over many addresses is slowed by the /64 key.
  */
+export interface Attempt {
+  failed(now?: number): void
+  succeeded(): void
+  end(): void
+}
+
 export function signInThrottle() {
   const pair = new Backoff({ free: 5, baseMs: 30_000, capMs: 15 * MIN, forgetMs: 60 * MIN })
   const address = new Backoff({ free: 20, baseMs: 5_000, capMs: 15 * MIN, forgetMs: 60 * MIN })
 
   return {
-    /** The refusal for an attempt that must wait, or null. */
-    check(acc: string, ip: string, now = Date.now()): string | null {
+    /**
+     * Admits an attempt or refuses it. An admitted attempt counts as pending until it is settled
+     * (`failed`, `succeeded`) or dropped (`end`, which a finally should call; it does nothing after a settlement).
+     */
+    admit(acc: string, ip: string, now = Date.now()): { refused: string } | Attempt {
       const at = addressKey(ip)
-      const wait = Math.max(pair.wait(`${acc}|${at}`, now), address.wait(at, now))
-      return wait > 0 ? `密码错误次数过多，请${waitText(wait)}后再试` : null
-    },
-    failed(acc: string, ip: string, now = Date.now()) {
-      const at = addressKey(ip)
-      pair.fail(`${acc}|${at}`, now)
-      address.fail(at, now)
-    },
-    succeeded(acc: string, ip: string) {
-      pair.forget(`${acc}|${addressKey(ip)}`)
+      const keys = [`${acc}|${at}`, at] as const
+      const wait = Math.max(pair.wait(keys[0], now), address.wait(at, now))
+      if (wait > 0) return { refused: `密码错误次数过多，请${waitText(wait)}后再试` }
+      pair.begin(keys[0])
+      address.begin(at)
+      let open = true
+      const end = () => {
+        if (!open) return
+        open = false
+        pair.end(keys[0])
+        address.end(at)
+      }
+      return {
+        failed(at2 = Date.now()) {
+          end()
+          pair.fail(keys[0], at2)
+          address.fail(at, at2)
+        },
+        succeeded() {
+          end()
+          pair.forget(keys[0])
+        },
+        end,
+      }
     },
     /** A reset proved the number: its count from this address starts afresh. */
     proved(acc: string, ip: string) {

@@ -1,4 +1,4 @@
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
+import { closeSync, mkdirSync, openSync, readSync, renameSync, rmSync, writeFileSync } from 'node:fs'
 import { randomBytes } from 'node:crypto'
 import { join } from 'node:path'
 import type { ServerConfig } from '../config.ts'
@@ -22,6 +22,39 @@ export const UPLOAD_NAME = /^(head|faq)-[0-9a-f]{24}\.(png|jpg|gif|webp)$/
 
 export function uploadsDir(config: ServerConfig): string {
   return join(config.dataDir, 'uploads')
+}
+
+/** Where the pictures of a form wait while it is read: beside the uploads, so a kept one is moved, not copied. */
+export function pendingDir(config: ServerConfig): string {
+  return join(config.dataDir, 'uploads-pending')
+}
+
+/** A fresh name in the pending folder (made on first use). */
+export function pendingFile(config: ServerConfig): string {
+  const dir = pendingDir(config)
+  mkdirSync(dir, { recursive: true })
+  return join(dir, randomBytes(12).toString('hex'))
+}
+
+/** The picture kind of a file by its first bytes, or null. */
+export function fileImageKind(file: string): { ext: string; mime: string } | null {
+  const head = Buffer.alloc(16)
+  const fd = openSync(file, 'r')
+  try {
+    return imageKind(head.subarray(0, readSync(fd, head, 0, head.length, 0)))
+  } finally {
+    closeSync(fd)
+  }
+}
+
+/** Moves a checked pending picture to the uploads under a generated name: its path below /files/. */
+export function keepPending(config: ServerConfig, prefix: 'head' | 'faq', file: string): { path: string } | { error: string } {
+  const kind = fileImageKind(file)
+  if (!kind) return { error: '仅支持 JPG、PNG、GIF、WEBP 图片' }
+  const name = `${prefix}-${randomBytes(12).toString('hex')}.${kind.ext}`
+  mkdirSync(uploadsDir(config), { recursive: true })
+  renameSync(file, join(uploadsDir(config), name))
+  return { path: `uploads/${name}` }
 }
 
 /**

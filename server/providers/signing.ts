@@ -3,9 +3,10 @@ import { createHmac, timingSafeEqual } from 'node:crypto'
 // The signing rule the shop and a provider agree on: HMAC-SHA256 under their shared key over the
 // fields sorted by name as k=v joined by &, keys and values percent-encoded (so a value holding & or =
 // cannot pass for two fields), the sign itself and empty values left out. Notifications
-// are signed under a key derived for them, so no signature the client ever saw can pass as one.
+// are signed under a key derived for them, so no signature the client ever saw can pass as one, and
+// the credit service's notifications under another, so a payment's cannot pass as a credit grant.
 
-export type Purpose = 'request' | 'notify'
+export type Purpose = 'request' | 'notify' | 'credit'
 
 function keyFor(key: string, purpose: Purpose): Buffer {
   return createHmac('sha256', key).update(purpose).digest()

@@ -28,7 +28,7 @@ interface TradeRow {
   order_no: string
   amount_cents: number
   notify_url: string
-  state: 'wait' | 'paid'
+  state: 'wait' | 'paid' | 'refunded'
 }
 
 const newTradeId = (provider: Provider) =>
@@ -41,6 +41,20 @@ export function wxUnifiedOrder(db: Db, t: { merchantTradeNo: string; orderNo: st
     VALUES ('wxpay', ?, ?, ?, ?, ?, ?)`, id, t.merchantTradeNo, t.orderNo, t.amountCents, t.notifyUrl, Date.now())
   return id
 }
+
+/**
+ * The refund call, made by the shop server-to-server for a payment it refused (the order was cancelled
+ * or expired, paid already, or a renewal's rental came back): the whole amount of a paid trade goes back
+ * to the payer. True once the trade is refunded.
+ */
+export function refundTrade(db: Db, provider: Provider, merchantTradeNo: string, amountCents: number): boolean {
+  const done = run(db, `UPDATE provider_trades SET state = 'refunded', refunded_at = ?
+    WHERE provider = ? AND merchant_trade_no = ? AND amount_cents = ? AND state = 'paid'`, Date.now(), provider, merchantTradeNo, amountCents)
+  return done.changes === 1 || get(db, "SELECT 1 FROM provider_trades WHERE provider = ? AND merchant_trade_no = ? AND state = 'refunded'", provider, merchantTradeNo) !== undefined
+}
+
+// what the payer is told when the shop refused the payment and the provider gave the money back
+const REFUNDED = '订单已关闭，款项已原路退回'
 
 /** Text fields of an object, or null when it is not one. */
 function textFields(v: unknown): Record<string, string> | null {
@@ -64,9 +78,12 @@ export default function providers(app: FastifyInstance, db: Db, config: ServerCo
   const tradeBy = (provider: Provider, where: 'trade_id' | 'merchant_trade_no', v: string) =>
     get<TradeRow>(db, `SELECT * FROM provider_trades WHERE provider = ? AND ${where} = ?`, provider, v)
 
-  /** Pays a waiting trade once and tells the shop; a paid trade answers as paid again without a second notification. */
-  async function payTrade(t: TradeRow): Promise<void> {
-    if (t.state !== 'wait') return
+  /**
+   * Pays a waiting trade once and tells the shop; a paid or refunded trade answers as it stands without a second
+   * notification. The state after the shop's answer: 'refunded' when the shop refused the payment.
+   */
+  async function payTrade(t: TradeRow): Promise<TradeRow['state']> {
+    if (t.state !== 'wait') return t.state
     run(db, "UPDATE provider_trades SET state = 'paid', paid_at = ? WHERE id = ? AND state = 'wait'", Date.now(), t.id)
     const notifyId = randomBytes(16).toString('hex')
     const fields: Record<string, string> = t.provider === 'wxpay'
@@ -75,6 +92,7 @@ export default function providers(app: FastifyInstance, db: Db, config: ServerCo
     const key = t.provider === 'wxpay' ? config.wxpayKey : config.alipayKey
     const ok = await deliver(t.notify_url, { ...fields, sign: signFields(key, 'notify', fields) })
     if (!ok) app.log.warn(`${t.provider} notification for ${t.merchant_trade_no} not acknowledged`)
+    return get<{ state: TradeRow['state'] }>(db, 'SELECT state FROM provider_trades WHERE id = ?', t.id)!.state
   }
 
   app.post('/provider/wxpay/pay', async (req, reply) => {
@@ -88,7 +106,7 @@ export default function providers(app: FastifyInstance, db: Db, config: ServerCo
     const t = tradeBy('wxpay', 'trade_id', fields.prepayid ?? '')
     if (!t) return reply.code(400).send({ errCode: -1, errMsg: '支付请求无效' })
     if (params(req).action === 'cancel') return { errCode: -2, errMsg: '用户取消' }
-    await payTrade(t)
+    if ((await payTrade(t)) === 'refunded') return { errCode: -1, errMsg: REFUNDED }
     return { errCode: 0, errMsg: 'ok', transactionId: t.trade_id }
   })
 
@@ -114,7 +132,7 @@ export default function providers(app: FastifyInstance, db: Db, config: ServerCo
         VALUES ('alipay', ?, ?, ?, ?, ?, ?)`, newTradeId('alipay'), attempt, orderNo, cents, fields.notify_url, Date.now())
       t = tradeBy('alipay', 'merchant_trade_no', attempt)!
     }
-    await payTrade(t)
+    if ((await payTrade(t)) === 'refunded') return { resultStatus: '4000', memo: REFUNDED, result: '' }
     const response = { code: '10000', msg: 'Success', app_id: ALIPAY_APP_ID, out_trade_no: t.order_no, trade_no: t.trade_id, total_amount: centsText(t.amount_cents), seller_id: '2088000000000000' }
     const signed = signFields(config.alipayKey, 'request', { response: JSON.stringify(response) })
     return { resultStatus: '9000', memo: '', result: JSON.stringify({ alipay_trade_app_pay_response: response, sign: signed, sign_type: 'HMAC-SHA256' }) }

@@ -53,6 +53,14 @@ describe('sign-in', () => {
     expect(body.message).toContain('次数过多')
   })
 
+  it('lets only the free attempts of a burst sent at once reach the password check', async () => {
+    const own = await makeApp()
+    const wrong = () => postForm(own.app, '/app/login', { account: SECOND_ACCOUNT, password: cipher(own.config, 'nope') }).then((r) => r.json().message)
+    const messages = await Promise.all(Array.from({ length: 60 }, wrong))
+    expect(messages.filter((m) => m === '账号或密码错误')).toHaveLength(5)
+    expect(messages.filter((m) => /次数过多/.test(m))).toHaveLength(55)
+  })
+
   it('slows the guessing address, never the owner signing in from elsewhere', async () => {
     const own = await makeApp()
     const login = (password: string, remoteAddress: string) =>

@@ -35,20 +35,24 @@ export default function account(app: FastifyInstance, { db, config }: Ctx) {
     if (!account) return fail('请输入手机号码')
     if (!isPhone(account)) return fail('请输入正确的手机号码')
     if (!p.password) return fail('请输入登录密码')
-    const slowed = guesses.check(account, req.ip)
-    if (slowed) return fail(slowed)
-    const user = userForSignIn(db, account)
-    const plain = decrypt(p.password)
-    // the same answer for an unknown account and a wrong password
-    const matches = await verifyPassword(plain ?? '', user?.pwd_hash ?? DUMMY_HASH)
-    if (!user || plain === null || !matches) {
-      guesses.failed(account, req.ip)
-      return fail('账号或密码错误')
+    const attempt = guesses.admit(account, req.ip)
+    if ('refused' in attempt) return fail(attempt.refused)
+    try {
+      const user = userForSignIn(db, account)
+      const plain = decrypt(p.password)
+      // the same answer for an unknown account and a wrong password
+      const matches = await verifyPassword(plain ?? '', user?.pwd_hash ?? DUMMY_HASH)
+      if (!user || plain === null || !matches) {
+        attempt.failed()
+        return fail('账号或密码错误')
+      }
+      attempt.succeeded()
+      const token = newToken()
+      addToken(db, user.id, token)
+      return ok({ userId: user.id, token }, '登录成功')
+    } finally {
+      attempt.end()
     }
-    guesses.succeeded(account, req.ip)
-    const token = newToken()
-    addToken(db, user.id, token)
-    return ok({ userId: user.id, token }, '登录成功')
   }, { method: 'POST' })
 
   api.open('/app/getSmsCode', ({ p, req }) => {

@@ -93,7 +93,7 @@ describe('junk never breaks a path', () => {
     'expressNo', 'expressId', 'searchName', 'type', 'pageNum', 'pageSize', 'state', 'tradeNo', 'sign', '_orderNo', 'req', 'action']
   const JUNK = ["'", '-1', '1e999', '9'.repeat(40), '%00', '1,2,x', ' ', '\u0000', '[]', 'true']
   const PUBLIC = ['/app/area/listAll', '/app/order/backList', '/app/order/expressList', '/app/order/poll/query', '/app/alipay/orderResult',
-    '/demo/card-gateway', '/demo/credit', '/app/alipay/notify', '/app/wxpay/notify']
+    '/demo/card-gateway', '/demo/credit', '/app/alipay/notify', '/app/wxpay/notify', '/app/alipay/creditNotify']
   it.each([...SIGNED_IN, ...PUBLIC])('%s', async (url) => {
     for (const [k, junk] of JUNK.entries()) {
       const q = new URLSearchParams(NAMES.map((n, i) => [n, JUNK[(i + k) % JUNK.length]]))

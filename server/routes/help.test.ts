@@ -1,4 +1,8 @@
 import { readdirSync, readFileSync } from 'node:fs'
+import { request } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { setFlagsFromString } from 'node:v8'
+import { runInNewContext } from 'node:vm'
 import { join } from 'node:path'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { getJson, makeApp, postForm, signIn, type TestApp } from '../test/helpers.ts'
@@ -144,5 +148,58 @@ describe('questions: the sign-in decides first, and a quota', () => {
     expect([(await send(me)).succeed, (await send(me)).succeed]).toEqual([true, true])
     expect(await send(me)).toMatchObject({ succeed: false, message: '上传的图片已达上限' })
     expect((await send(await signIn(own, '13900139000', 'quorvia456'))).succeed).toBe(true)
+  })
+})
+
+/** The collector, so a measure counts what is held and not what waits to be collected. */
+function collector(): () => void {
+  setFlagsFromString('--expose-gc')
+  return runInNewContext('gc') as () => void
+}
+
+describe('questions nobody signed', () => {
+  const pending = (dir: string) => { try { return readdirSync(join(dir, 'uploads-pending')) } catch { return [] } }
+
+  it('keep no pictures in memory while many wait for their pair, and leave no file behind', async () => {
+    const own = await makeApp()
+    await own.app.listen({ port: 0, host: '127.0.0.1' })
+    const port = (own.app.server.address() as AddressInfo).port
+    // three 2 MB pictures, then the empty pair, as a signed-out phone sends the form
+    const big = Buffer.concat([PNG, Buffer.alloc(2 * 1024 * 1024 - PNG.length, 7)])
+    const form = multipart([{ name: 'content', value: '问题' }, file(big), file(big), file(big), { name: 'userId', value: '' }, { name: 'token', value: '' }])
+    const cut = form.payload.indexOf('Content-Disposition: form-data; name="userId"')
+    const senders = Array.from({ length: 12 }, () => {
+      const req = request({ host: '127.0.0.1', port, path: '/app/param/saveFAQ', method: 'POST', headers: { ...form.headers, 'content-length': form.payload.length } })
+      const reply = new Promise<string>((resolve, reject) => {
+        req.on('response', (res) => {
+          let body = ''
+          res.on('data', (c) => { body += c })
+          res.on('end', () => resolve(body))
+        })
+        req.on('error', reject)
+      })
+      req.write(form.payload.subarray(0, cut))
+      return { req, reply }
+    })
+    const gc = collector()
+    gc()
+    const base = process.memoryUsage().arrayBuffers
+    // every form is read up to its pair, which has not come yet
+    await new Promise((r) => setTimeout(r, 600))
+    gc()
+    const held = process.memoryUsage().arrayBuffers - base
+    for (const s of senders) s.req.end(form.payload.subarray(cut))
+    const replies = await Promise.all(senders.map((s) => s.reply))
+    await own.app.close()
+    expect(new Set(replies.map((r) => JSON.parse(r).message))).toEqual(new Set(['请先登录']))
+    // twelve forms held whole would be 72 MB
+    expect(held / 2 ** 20).toBeLessThan(16)
+    expect(pending(own.config.dataDir)).toEqual([])
+  })
+
+  it('leave no pending file after a refused or a stored question', async () => {
+    await ask([{ name: 'content', value: '问题' }, file(PNG), file(Buffer.from('<html></html>'))])
+    await ask([{ name: 'content', value: '问题' }, file(PNG)])
+    expect(pending(t.config.dataDir)).toEqual([])
   })
 })

@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify'
-import { randomBytes, timingSafeEqual } from 'node:crypto'
 import type { Ctx } from '../app.ts'
 import { fail, ok, params, refuse } from '../lib/api.ts'
 import { router } from '../lib/routes.ts'
@@ -8,12 +7,14 @@ import { centsText } from '../commerce/money.ts'
 import { isOrderNo } from '../commerce/orderNo.ts'
 import { paymentBySecret, settle } from '../commerce/payments.ts'
 import { addCreditRequest, creditRequestById, decideCreditRequest, orderNoOf } from '../store/credit.ts'
+import { creditAuthorisation } from '../providers/credit.ts'
+import { verifyFields } from '../providers/signing.ts'
 import { userCreditGranted } from '../commerce/store.ts'
 
 // The outside parties of a purchase, simulated by small pages of this server: the card
-// gateway, the credit provider, and the shop's page the gateway returns to.
+// gateway and the shop's page the gateway returns to; and the shop's side of the credit service
+// (providers/credit.ts): the authorisation request and the service's signed decision.
 
-const maskPhone = (p: string) => p.replace(/^(\d{3})\d{4}(\d{4})$/, '$1****$2')
 // the provider's own check: a mainland mobile number
 const isMobile = (v: string | undefined): v is string => !!v && /^1[3-9]\d{9}$/.test(v)
 
@@ -77,38 +78,20 @@ export default function outside(app: FastifyInstance, { db, config }: Ctx) {
     if (userCreditGranted(db, user.id)) return ok(null, '您已授权')
     const phone = p.phone?.trim()
     if (!isMobile(phone)) refuse('手机号码格式不正确！')
-    const secret = randomBytes(16).toString('hex')
-    const id = addCreditRequest(db, user.id, phone, secret)
-    return fail('请先完成芝麻信用授权', `${config.siteUrl}/demo/credit?req=${id}&sign=${secret}`)
+    const id = addCreditRequest(db, user.id, phone)
+    const address = creditAuthorisation(db, config, { requestNo: String(id), phone, notifyUrl: `${config.siteUrl}/app/alipay/creditNotify` })
+    return fail('请先完成芝麻信用授权', address)
   })
 
-  const creditRequest = (p: Record<string, string>) => {
-    const id = /^\d{1,9}$/.test(p.req ?? '') ? Number(p.req) : 0
-    const row = creditRequestById(db, id)
-    if (!row || !p.sign || p.sign.length !== row.secret.length) return undefined
-    return timingSafeEqual(Buffer.from(row.secret), Buffer.from(p.sign)) ? row : undefined
-  }
-  const creditTitle = '芝麻信用授权'
-
-  app.get('/demo/credit', (req, reply) => {
-    const p = params(req)
-    const r = creditRequest(p)
-    if (!r) return page(reply, creditTitle, `<h1>${creditTitle}</h1><div class="card">授权请求无效或已过期。</div>`, 404)
-    if (r.state !== 'wait') return page(reply, creditTitle, `<h1>${creditTitle}</h1><div class="card">${r.state === 'granted' ? '您已完成授权，请返回Quorvia继续下单。' : '您已拒绝授权。'}</div>`)
-    return page(reply, creditTitle, `<h1>${creditTitle}</h1><p class="muted">演示信用服务：不会查询真实信用分</p>
-<div class="card">Quorvia 申请使用您的芝麻信用评估结果，信用良好可享免押金租赁。<div class="row"><span>手机号</span><span>${esc(maskPhone(r.phone))}</span></div></div>
-<form method="post" action="/demo/credit"><input type="hidden" name="req" value="${r.id}"><input type="hidden" name="sign" value="${esc(p.sign)}">
-<button id="grant" class="primary" name="action" value="grant">同意授权</button>
-<button id="refuse" class="plain" name="action" value="refuse">暂不授权</button></form>`)
-  })
-
-  app.post('/demo/credit', (req, reply) => {
-    const p = params(req)
-    const r = creditRequest(p)
-    if (!r || (p.action !== 'grant' && p.action !== 'refuse')) return page(reply, creditTitle, `<h1>${creditTitle}</h1><div class="card">授权请求无效。</div>`, 400)
-    if (r.state === 'wait') {
-      decideCreditRequest(db, r, p.action === 'grant')
-    }
-    return reply.redirect(`/demo/credit?req=${r.id}&sign=${encodeURIComponent(p.sign)}`, 303)
+  // the credit service's decision, server to server: acted on only under its signature, once per request
+  app.post('/app/alipay/creditNotify', (req, reply) => {
+    const f = params(req)
+    const answer = (okay: boolean) => reply.code(okay ? 200 : 400).type('text/plain; charset=utf-8').send(okay ? 'success' : 'fail')
+    if (!verifyFields(config.alipayKey, 'credit', f) || (f.auth_state !== 'GRANTED' && f.auth_state !== 'REFUSED')) return answer(false)
+    const r = /^\d{1,9}$/.test(f.request_no ?? '') ? creditRequestById(db, Number(f.request_no)) : undefined
+    if (!r) return answer(false)
+    // a repeated notification of a decided request is acknowledged and changes nothing
+    decideCreditRequest(db, r, f.auth_state === 'GRANTED')
+    return answer(true)
   })
 }

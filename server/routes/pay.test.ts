@@ -209,9 +209,89 @@ describe('credit authorisation', () => {
     const cart = (await s.call('/app/cart/list', s.demo, { sellType: 0 })).result.list[0]
     expect((await s.call('/app/order/cart', s.demo, { fromCart: 'true', cartId: String(cart.id), sellType: 0 })).result.depositDiscount).toBe(0)
   })
+
+  const askPage = async () => new URL((await s.call('/app/alipay/auth', s.demo, { phone: '13800138000' })).result as string)
+  const decide = (url: URL, action: 'grant' | 'refuse') =>
+    s.app.inject({ method: 'POST', url: '/demo/credit', payload: { req: url.searchParams.get('req')!, sign: url.searchParams.get('sign')!, action } })
+  const notify = (f: Record<string, string>, key = s.config.alipayKey, purpose: 'credit' | 'notify' = 'credit') =>
+    s.app.inject({ method: 'POST', url: '/app/alipay/creditNotify', payload: new URLSearchParams({ ...f, sign: signFields(key, purpose, f) }).toString(),
+      headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+  const requestNo = () => String((s.db.prepare('SELECT id FROM credit_requests ORDER BY id DESC').get() as { id: number }).id)
+
+  it('reaches the shop only as the service\'s signed notification', async () => {
+    const url = await askPage()
+    // the page's word alone grants nothing: a notification that never arrives leaves the deposit as it was
+    s.db.prepare("UPDATE provider_credit_auths SET notify_url = 'http://elsewhere.test/app/alipay/creditNotify'").run()
+    expect((await decide(url, 'grant')).statusCode).toBe(303)
+    expect((await s.call('/app/alipay/isZhima', s.demo)).result).toBe(true)
+    const grant = { request_no: requestNo(), auth_state: 'GRANTED', notify_id: 'c1' }
+    for (const forged of [notify(grant, 'guessed-key'), notify(grant, s.config.alipayKey, 'notify'), notify({ ...grant, request_no: '999' })])
+      expect((await forged).statusCode).toBe(400)
+    expect((await s.call('/app/alipay/isZhima', s.demo)).result).toBe(true)
+    expect((await notify(grant)).statusCode).toBe(200)
+    expect((await s.call('/app/alipay/isZhima', s.demo)).result).toBe(false)
+  })
+
+  it('is decided once: a refusal stands against a later grant at the page or by notification', async () => {
+    const url = await askPage()
+    await decide(url, 'refuse')
+    await decide(url, 'grant')
+    expect((await notify({ request_no: requestNo(), auth_state: 'GRANTED', notify_id: 'c2' })).statusCode).toBe(200)
+    expect((await s.call('/app/alipay/isZhima', s.demo)).result).toBe(true)
+    expect((await s.app.inject({ url: url.pathname + url.search })).body).toContain('您已拒绝授权')
+  })
 })
 
 describe('an order that can no longer be paid', () => {
+  const trade = (no: string, provider: string) => s.db.prepare('SELECT state FROM provider_trades WHERE order_no = ? AND provider = ? ORDER BY id DESC').get(no, provider) as { state: string }
+  const notices = () => (s.db.prepare('SELECT count(*) AS n FROM payment_notices').get() as { n: number }).n
+  const deposits = (no: string) => (s.db.prepare('SELECT count(*) AS n FROM deposit_logs WHERE order_no = ?').get(no) as { n: number }).n
+  /** Prepares a payment of the order at the provider; the answer pays it there. */
+  const prepare = async (no: string, channel: 'wxpay' | 'alipay', who = s.demo) => {
+    if (channel === 'wxpay') {
+      const r = (await s.call('/app/wxpay/APPadvancePay', who, { orderNo: no })).result
+      return async () => {
+        const a = (await s.app.inject({ method: 'POST', url: '/provider/wxpay/pay', payload: { request: JSON.stringify(r) } })).json()
+        return a.errCode === 0 ? 'paid' : a.errMsg
+      }
+    }
+    const str = (await s.call('/app/alipay/paytest', who, { orderNo: no, payType: 1 })).result as string
+    return async () => {
+      const a = (await s.app.inject({ method: 'POST', url: '/provider/alipay/pay', payload: { orderString: str } })).json()
+      return a.resultStatus === '9000' ? 'paid' : a.memo
+    }
+  }
+
+  it.each([
+    ['cancelled by the user', 'wxpay', '01', 0, async (no: string) => { await s.call('/app/order/handle', s.demo, { orderNo: no, service: 'cancel' }) }],
+    ['past its time to pay, before the sweep', 'alipay', '01', 0, async (no: string) => { s.db.prepare('UPDATE orders SET pay_by = ? WHERE order_no = ?').run(Date.now() - 1, no) }],
+    ['paid already through the other channel', 'wxpay', '02', 1, async (no: string) => { expect(await (await prepare(no, 'alipay'))()).toBe('paid') }],
+  ] as const)('%s: the provider gives the money back and tells the payer, once', async (_c, channel, after, deposited, spoil) => {
+    const no = unpaid()
+    const pay = await prepare(no, channel)
+    await spoil(no)
+    expect(await pay()).toBe('订单已关闭，款项已原路退回')
+    expect(trade(no, channel).state).toBe('refunded')
+    expect(state(no)).toBe(after)
+    expect(deposits(no)).toBe(deposited)
+    // paying the same request again pays nothing and notifies nobody
+    const seen = notices()
+    expect(await pay()).toBe('订单已关闭，款项已原路退回')
+    expect(notices()).toBe(seen)
+  })
+
+  it('a renewal paid after its rental came back extends nothing and is refunded', async () => {
+    const rental = (s.db.prepare("SELECT order_no, period FROM orders WHERE user_id = 1 AND state = '05' AND sell_type = 0 AND renews_order_id IS NULL").get()) as { order_no: string; period: number }
+    const renewal = (await s.call('/app/order/confirm', s.demo, { fromCart: 'order', orderNo: rental.order_no, period: 3, pay: '1', delivery: '0', insurance: 'false', sellType: 0 })).result as string
+    const pay = await prepare(renewal, 'wxpay')
+    const sf = (s.db.prepare("SELECT id FROM express_companies WHERE name = '顺丰速运'").get() as { id: number }).id
+    expect((await s.call('/app/order/back', s.demo, { orderNo: rental.order_no, expressNo: '12345678', expressId: sf })).succeed).toBe(true)
+    expect(await pay()).toBe('订单已关闭，款项已原路退回')
+    expect(state(renewal)).toBe('00')
+    expect((s.db.prepare('SELECT period FROM orders WHERE order_no = ?').get(rental.order_no) as { period: number }).period).toBe(rental.period)
+    expect(trade(renewal, 'wxpay').state).toBe('refunded')
+  })
+
   it('is not charged when its card payment completes after it was cancelled', async () => {
     const no = unpaid()
     const url = (await s.call('/app/ysb/pay', s.demo, { orderNo: no })).result as string

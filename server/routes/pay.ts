@@ -14,7 +14,9 @@
 //
 // Paying at the provider is what pays: the provider then posts a signed notification (order number,
 // amount, trade state, a notification id) to /app/<wxpay|alipay>/notify, and the shop marks the order
-// paid only when the signature and the amount check out, once. Nothing the client receives carries a
+// paid only when the signature and the amount check out, once. A payment the shop refuses (the order
+// was cancelled or ran out, or is paid already; a renewal's rental was returned) is refunded at the
+// provider before the shop answers, and the payer is told so (errCode -1 / resultStatus "4000"). Nothing the client receives carries a
 // key or can settle anything; the notify paths answer POST only.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { randomBytes } from 'node:crypto'
@@ -27,7 +29,7 @@ import { localTimeText } from '../commerce/dates.ts'
 import { acceptNotice, alipayOrderNo, lastAttempt, paidAttempt, startPayment } from '../commerce/payments.ts'
 import { userOrder } from '../commerce/store.ts'
 import { signFields, verifyFields } from '../providers/signing.ts'
-import { ALIPAY_APP_ID, WX_APP_ID, WX_MCH_ID, wxUnifiedOrder, type Provider } from '../providers/simulated.ts'
+import { ALIPAY_APP_ID, WX_APP_ID, WX_MCH_ID, refundTrade, wxUnifiedOrder, type Provider } from '../providers/simulated.ts'
 
 export default function pay(app: FastifyInstance, { db, config }: Ctx) {
   const api = router(app, { db, config })
@@ -96,13 +98,17 @@ export default function pay(app: FastifyInstance, { db, config }: Ctx) {
     app.post(`/app/${channel}/notify`, async (req: FastifyRequest, reply) => {
       const f = params(req)
       if (!verifyFields(c.key(), 'notify', f)) return c.answer(reply, false)
+      const amountCents = c.amount(f)
       const verdict = acceptNotice(db, channel, {
         notifyId: f.notify_id,
         orderNo: f.out_trade_no,
         attempt: f.merchant_trade_no,
-        amountCents: c.amount(f),
+        amountCents,
         paid: c.paid(f),
       })
+      // money the shop does not take goes back: an order cancelled or run out, paid already, a renewal of a returned rental
+      if (verdict === 'declined' && c.paid(f) && amountCents !== null && !refundTrade(db, channel, f.merchant_trade_no, amountCents))
+        app.log.error(`${channel} payment ${f.merchant_trade_no} refused by the shop but not refunded`)
       return c.answer(reply, verdict !== 'refused')
     })
   }

@@ -111,12 +111,11 @@ CREATE TABLE payments (
 );
 CREATE INDEX payments_order ON payments(order_id);
 
--- pending authorisations at the demo credit provider
+-- the shop's requests for a credit authorisation, decided by the provider's signed notification
 CREATE TABLE credit_requests (
   id INTEGER PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   phone TEXT NOT NULL,
-  secret TEXT NOT NULL,
   state TEXT NOT NULL DEFAULT 'wait' CHECK (state IN ('wait', 'granted', 'refused')),
   created_at INTEGER NOT NULL
 );

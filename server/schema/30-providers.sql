@@ -9,10 +9,23 @@ CREATE TABLE provider_trades (
   order_no TEXT NOT NULL,
   amount_cents INTEGER NOT NULL,
   notify_url TEXT NOT NULL,
-  state TEXT NOT NULL DEFAULT 'wait' CHECK (state IN ('wait', 'paid')),
+  state TEXT NOT NULL DEFAULT 'wait' CHECK (state IN ('wait', 'paid', 'refunded')),
   created_at INTEGER NOT NULL,
   paid_at INTEGER,
+  refunded_at INTEGER,                    -- the shop refused the payment and the money went back
   UNIQUE (provider, merchant_trade_no)
+);
+
+-- the simulated credit service's authorisations, one per request of the shop; `secret` opens its page
+CREATE TABLE provider_credit_auths (
+  id INTEGER PRIMARY KEY,
+  request_no TEXT NOT NULL UNIQUE,        -- the shop's request (credit_requests.id)
+  phone TEXT NOT NULL,
+  secret TEXT NOT NULL,
+  notify_url TEXT NOT NULL,
+  state TEXT NOT NULL DEFAULT 'wait' CHECK (state IN ('wait', 'granted', 'refused')),
+  created_at INTEGER NOT NULL,
+  decided_at INTEGER
 );
 
 -- a notification is acted on once: a replay finds its id here

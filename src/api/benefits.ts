@@ -10,8 +10,8 @@ export function deleteWish(productId: string, pair: Pair = session.opened()) {
   return getJSON('/app/user/deleteWish', { ...signedIn(pair), productId })
 }
 
-/** One coupon as the order screen picks it. */
-export interface PickedCoupon {
+/** A coupon as an order carries it: the one the quote proposes, or the one the user picked. */
+export interface OrderCoupon {
   id: string
   /** threshold, as sent */
   money: string
@@ -21,7 +21,7 @@ export interface PickedCoupon {
   name: string
 }
 
-export function readPickedCoupon(result: unknown): PickedCoupon {
+export function readPickedCoupon(result: unknown): OrderCoupon {
   const c = rec(result)
   return { id: text(c.id, ''), money: text(c.money), off: text(c.off, '0'), offAmount: num(c.off), name: text(c.name) }
 }

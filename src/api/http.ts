@@ -3,10 +3,11 @@ import type { ApiEnvelope, Params } from '@/shell/api'
 import { isSucceed } from '@/shell/api'
 import { session, type Pair } from '@/shell/session'
 import { int, list, rec } from '@/shell/read'
+import type { Page } from '@/shell/api'
 
 import { postForm } from '@/shell/api'
 export { getJSON, postJSON, postForm, postSync, request } from '@/shell/api'
-export type { ApiEnvelope, Params } from '@/shell/api'
+export type { ApiEnvelope, Page, Params } from '@/shell/api'
 export { session, type Pair }
 
 /** The pair as request parameters, first in the record as the server's other clients send it. */
@@ -21,12 +22,6 @@ export function postSignedForm(form: HTMLFormElement, path: string, pair: Pair) 
     if (field instanceof HTMLInputElement) field.value = value
   }
   return postForm(form, path)
-}
-
-/** A page of a list reply as the paged loader takes it: the rows read, and `page.pageTotal`. */
-export interface Page<Row> {
-  list: Row[]
-  page: { pageTotal: number }
 }
 
 /** Reads a list page: `result.list` row by row, `result.page.pageTotal` as a whole number (0 when missing). */

@@ -3,7 +3,7 @@ import { http } from 'msw'
 import { areaTree, deleteUserAddress, readAddressRecord, readAreaTree, userAddress, userAddresses } from './order'
 import { LocalCache } from '@/shell/cache'
 import { API, useMsw } from '@/test/msw'
-import { ok } from '@/test/replies'
+import { ok, recordAll } from '@/test/replies'
 
 const server = useMsw()
 
@@ -68,17 +68,14 @@ describe('readAreaTree', () => {
 
 describe('address requests', () => {
   it('send the pair stored at the moment of the request, and the id', async () => {
-    const seen: Record<string, string>[] = []
-    const record = (path: string, result: unknown) => http.get(`${API}${path}`, ({ request }) => {
-      seen.push({ path, ...Object.fromEntries(new URL(request.url).searchParams) })
-      return ok(result)
-    })
-    server.use(
-      record('/app/user/userAddress', [{ id: 1, name: '林', isDefault: '1' }, null]),
-      record('/app/user/getUserAddress', { id: 2 }),
-      record('/app/area/listAll', []),
-      record('/app/user/deleteUserAddress', null),
-    )
+    const results: Record<string, unknown> = {
+      '/app/user/userAddress': [{ id: 1, name: '林', isDefault: '1' }, null],
+      '/app/user/getUserAddress': { id: 2 },
+      '/app/area/listAll': [],
+      '/app/user/deleteUserAddress': null,
+    }
+    const asked = recordAll(server, Object.keys(results), (path) => ok(results[path]))
+    const seen = () => asked.map(({ path, sent }) => ({ path, ...sent }))
     LocalCache.set('uid', 7)
     LocalCache.set('token', 'a')
     const list = await userAddresses()
@@ -88,7 +85,7 @@ describe('address requests', () => {
     await deleteUserAddress('2')
     // a null entry is no address
     expect(list.result.map((a) => [a.id, a.name, a.isDefault])).toEqual([['1', '林', true]])
-    expect(seen).toEqual([
+    expect(seen()).toEqual([
       { path: '/app/user/userAddress', userId: '7', token: 'a' },
       { path: '/app/user/getUserAddress', userId: '7', token: 'b', id: '2' },
       { path: '/app/area/listAll', userId: '7', token: 'b' },

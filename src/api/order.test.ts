@@ -10,7 +10,7 @@ describe('OrderQuote reader', () => {
     expect(q).toMatchObject({
       sellType: 1, discountOwnerIds: '1,4', insurance: 8, leastPeriod: 10, mostPeriod: 30, totalPrice: 999, priceDiscount: 0.95,
       userAddress: { id: '7', name: '林', phone: '13800138000', address: '上海' },
-      userDiscount: { id: '3', money: '500', off: '50', name: '新客' },
+      userDiscount: { id: '3', money: '500', off: '50', offAmount: 50, name: '新客' },
     })
     expect(q.pay.map((m) => m.key)).toEqual(['1', '2', 'b'])
     expect(q.product).toEqual([{ picture: 'p/1.svg', name: '包', color: '黑', price: '999.00', rental: '0', num: 1 }])

@@ -1,5 +1,6 @@
 // Order confirmation, orders, and delivery addresses.
 import { getJSON, postSignedForm, reading, session, signedIn, type Pair, type Params } from './http'
+import type { OrderCoupon } from './benefits'
 import { int, list, mapEntries, num, rec, text, type Rec } from '@/shell/read'
 
 /** One line of a quote. */
@@ -21,18 +22,8 @@ export interface MethodChoice {
   label: string
 }
 
-/** The coupon the quote proposes. */
-export interface QuoteCoupon {
-  id: string
-  /** threshold, as sent */
-  money: string
-  /** reduction, as sent */
-  off: string
-  name: string
-}
-
-/** The address the quote proposes; an empty id means none. */
-export interface QuoteAddress {
+/** An order's delivery address: the one the quote proposes (an empty id: none) or the one chosen. */
+export interface OrderAddress {
   id: string
   name: string
   phone: string
@@ -49,8 +40,8 @@ export interface OrderQuote {
   /** in map order: whole-number keys ascending, then the rest as sent */
   pay: MethodChoice[]
   delivery: MethodChoice[]
-  userAddress: QuoteAddress
-  userDiscount: QuoteCoupon | null
+  userAddress: OrderAddress
+  userDiscount: OrderCoupon | null
   discountOwnerIds: string
   insurance: number
   /** the insurance fee as sent, for the field ("" when missing) */
@@ -90,6 +81,12 @@ function filled(...vs: unknown[]): string {
   return ''
 }
 
+/** The quote's coupon, its members named as the quote sends them. */
+function readQuoteCoupon(c: Rec): OrderCoupon {
+  const off = text(c.userDiscountOff, '0')
+  return { id: text(c.id, ''), money: text(c.userDiscountMoney), off, offAmount: num(off), name: text(c.userDiscountName) }
+}
+
 export function readOrderQuote(result: unknown): OrderQuote {
   const q = rec(result)
   const ua = rec(q.userAddress)
@@ -107,12 +104,7 @@ export function readOrderQuote(result: unknown): OrderQuote {
       phone: filled(q.phone, ua.phone),
       address: filled(q.address, ua.address),
     },
-    userDiscount: coupon && {
-      id: text(coupon.id, ''),
-      money: text(coupon.userDiscountMoney),
-      off: text(coupon.userDiscountOff, '0'),
-      name: text(coupon.userDiscountName),
-    },
+    userDiscount: coupon && readQuoteCoupon(coupon),
     discountOwnerIds: text(q.discountOwnerIds, ''),
     insurance: num(q.insurance),
     insuranceText: text(q.insurance, ''),

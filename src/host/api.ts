@@ -51,6 +51,10 @@ function session(stack: WindowStack, sv: HostServices, waiting: SharedWaiting, w
       const target = stack.list.find((x) => x.id === id && (key === undefined || x.key === key))
       if (target) stack.close(target)
     }),
+    replaceInWindow: (id, key, address) => live(() => {
+      const target = stack.list.find((x) => x.id === id && (key === undefined || x.key === key))
+      if (target) stack.replaceIn(target, address, page.address)
+    }),
     createChildView: (id, url, place) => stack.createChildView(w, page, id, url, place),
     findChildView: (id) => stack.findChildView(w, id),
     showWaiting: (title, opts) => waiting.show(page, title, opts),
@@ -65,7 +69,7 @@ function session(stack: WindowStack, sv: HostServices, waiting: SharedWaiting, w
     shareServices: () => sv.share.services(),
     scanner() {
       if (!scanner) {
-        const s = sv.scanners.create(w.frame.element)
+        const s = sv.scanners.create(w.frame.element, () => w.childViews.length > 0)
         scanner = s
         // the scanner goes with its page: closing the window or loading another screen stops the camera
         page.onRetire(() => s.dispose())

@@ -12,6 +12,11 @@ describe('host settings', () => {
     ['https://elsewhere.test/phish.html', 'http://127.0.0.1:8080/app/index.html'],
     ['//elsewhere.test/x.html', 'http://127.0.0.1:8080/app/index.html'],
     ['javascript:alert(1)', 'http://127.0.0.1:8080/app/index.html'],
+    // nor a page that shows any outside site, however the address is spelled
+    ['webview_embed.html?_url=https%3A%2F%2Fevil.test%2F', 'http://127.0.0.1:8080/app/index.html'],
+    ['good%2f..%2fwebview_embed.html?_url=https%3A%2F%2Fevil.test%2F', 'http://127.0.0.1:8080/app/index.html'],
+    ['user/ysb.html', 'http://127.0.0.1:8080/app/index.html'],
+    ['good/../user/detail.html', 'http://127.0.0.1:8080/app/user/detail.html'],
   ])('launches %s as %s', (start, expected) => {
     expect(startAddress(start, HOST)).toBe(expected)
   })

@@ -1,4 +1,5 @@
 // The host page's own settings, from its query: `?start=good/detail.html%3F_id%3D3&share=qq:0,sinaweibo:-&camera=0&timeout=15000`.
+import { appAddress } from '@/shell/appAddress'
 import { parseShareFlags, type ShareSettings } from './services/share'
 
 export interface HostSettings {
@@ -24,20 +25,13 @@ function timeout(raw: string | null): number {
 export const LAUNCH_SCREEN = 'index.html'
 
 /**
- * The launch address, relative to the app root (the host page's folder). Only addresses of the
- * host's own origin are taken: the query must not make the host run someone else's page.
+ * The launch address, relative to the app root (the host page's folder). Only the app's own pages
+ * are taken, and no outside page host: the query must not make the host run someone else's page.
  */
 export function startAddress(raw: string | null, hostHref: string): string {
-  const fallback = new URL(LAUNCH_SCREEN, hostHref).href
-  if (!raw) return fallback
-  try {
-    const url = new URL(raw, hostHref)
-    const host = new URL(hostHref)
-    // scheme and host, not `origin`: a packaged app's own scheme has the opaque origin "null"
-    return url.protocol === host.protocol && url.host === host.host ? url.href : fallback
-  } catch {
-    return fallback
-  }
+  const fallback = new URL(LAUNCH_SCREEN, hostHref)
+  const own = raw ? appAddress(raw, hostHref, new URL('./', hostHref).pathname) : null
+  return (own ?? fallback).href
 }
 
 export function readSettings(hostHref: string): HostSettings {

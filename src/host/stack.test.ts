@@ -204,6 +204,20 @@ describe('closing windows', () => {
     expect(stack.list).toHaveLength(1)
   })
 
+  it('loads an address afresh in another window in place of its page: back does not return to the old one', () => {
+    const { s0, frameOf, index, connect, stack } = setup()
+    s0.openWindow({ address: 'login.html', id: 'login' })
+    const login = frameOf(1)
+    const s1 = connect(login)
+    s1.currentWindow().show()
+    s1.replaceInWindow!('launch', stack.list[0].key, 'good/detail.html?_id=3')
+    expect(index.navigations).toEqual([{ address: ROOT + 'good/detail.html?_id=3', replace: true }])
+    s1.currentWindow().close()
+    connect(index, ROOT + 'good/detail.html?_id=3')
+    index.load()
+    expect(stack.list[0].history).toEqual([ROOT + 'good/detail.html?_id=3'])
+  })
+
   it('closes another window by its id, the bottom-most first, but not the last window', () => {
     const { s0, frameOf, stack } = setup()
     s0.openWindow({ address: 'https://gateway.test/a', id: 'ysb', show: true })

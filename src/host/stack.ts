@@ -415,6 +415,15 @@ export class WindowStack {
     return true
   }
 
+  /** Loads `address` in `w` in place of its page: the window's last history entry becomes it. */
+  replaceIn(w: HostWindow, address: string, base: string): void {
+    if (!this.list.includes(w)) return
+    const abs = webAddress(address, base || w.address, this.hooks.ownSchemes)
+    if (!abs) return this.hooks.refused?.(address)
+    w.history[w.history.length - 1] = abs
+    w.frame.navigate(abs, true)
+  }
+
   /** The default back step: back within the window after in-window loads, else close it. */
   back(w: HostWindow): void {
     if (!this.list.includes(w)) return

@@ -79,6 +79,20 @@ describe('in the phone runtime', () => {
     expect(sc.s.start).toHaveBeenCalledOnce()
   })
 
+  it('without a camera the area says so and its back button leaves the screen', async () => {
+    const f = fakeRuntime()
+    const sc = scanner()
+    sc.s.start.mockImplementation((_el: HTMLElement, _cb: unknown, _settings?: unknown, noCamera?: () => void) => { noCamera?.() })
+    f.rt.scanner.mockReturnValue(sc.s)
+    const w = mount(Barcode, { attachTo: document.body })
+    await w.vm.$nextTick()
+    expect(w.find('.barcode__loading').exists()).toBe(false)
+    expect(w.find('.barcode__none').text()).toContain('无法使用相机')
+    await w.find('.barcode__none [data-btn=back]').trigger('click')
+    expect(f.rt.current.close).toHaveBeenCalledOnce()
+    w.unmount()
+  })
+
   it('a word with a line break is shown joined', () => {
     fakeRuntime()
     handleCode('红\n酒')

@@ -31,8 +31,13 @@ export function handleCode(text: string): void {
   else toast(joinLines(text))
 }
 
-/** Starts the scanner on its area and reveals the window; outside the runtime only says so. */
-export function startScanner(area: HTMLElement): void {
+export const NO_CAMERA_TEXT = '无法使用相机'
+
+/**
+ * Starts the scanner on its area and reveals the window; outside the runtime only says so.
+ * `noCamera` runs when the runtime has no camera picture to show.
+ */
+export function startScanner(area: HTMLElement, noCamera: () => void = () => {}): void {
   const rt = runtime()
   if (rt.kind === 'browser') {
     toast(NO_RUNTIME_TEXT)
@@ -40,7 +45,7 @@ export function startScanner(area: HTMLElement): void {
   }
   rt.onReady(() => {
     const scanner = rt.scanner()
-    scanner.start(area, (r) => handleCode(r.text), SCANNER_SETTINGS)
+    scanner.start(area, (r) => handleCode(r.text), SCANNER_SETTINGS, noCamera)
     const win = rt.currentWindow()
     win.show()
     setBackAction(() => {

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { http, HttpResponse } from 'msw'
-import Cart from './cart.vue'
 import ScrollArea from '@/components/ScrollArea.vue'
 import first from './cart.first'
 import { sendEarly } from '@/shell/early'
@@ -10,7 +9,9 @@ import { resetSessionGuard } from '@/shell/guard'
 import { setRuntime } from '@/shell/runtime'
 import { fakeRuntime } from '@/test/fakeRuntime'
 import { API, useMsw } from '@/test/msw'
-import { confirmAnswers, dialogTitles, ok, refusal } from '@/test/replies'
+import { mountScreen } from '@/test/screen'
+import * as Cart from './cart.vue'
+import { confirmAnswers, dialogTitles, ok, record, refusal } from '@/test/replies'
 
 vi.mock('@/shell/toast', () => ({ toast: vi.fn() }))
 vi.mock('@/shell/dialog', () => ({ showConfirmDialog: vi.fn() }))
@@ -39,31 +40,16 @@ const page = (lines: object[], pageTotal = 1) => () => ok({ list: lines, page: {
 
 /** the carts by sellType: each answers its replies in turn (the last repeats) */
 function carts(byTab: Record<string, (() => Response)[]>) {
-  const seen: Record<string, string>[] = []
   const count: Record<string, number> = {}
-  server.use(http.get(`${API}/app/cart/list`, ({ request }) => {
-    const q = Object.fromEntries(new URL(request.url).searchParams)
-    seen.push(q)
+  return record(server, '/app/cart/list', (q) => {
     const rs = byTab[q.sellType] ?? [page([])]
     count[q.sellType] = (count[q.sellType] ?? 0) + 1
     return rs[Math.min(count[q.sellType], rs.length) - 1]()
-  }))
-  return seen
+  })
 }
-function path(p: string, reply: () => Response = () => ok(null, '成功')) {
-  const seen: Record<string, string>[] = []
-  server.use(http.get(`${API}${p}`, ({ request }) => {
-    seen.push(Object.fromEntries(new URL(request.url).searchParams))
-    return reply()
-  }))
-  return seen
-}
+const path = (p: string, reply: () => Response = () => ok(null, '成功')) => record(server, p, reply)
 
-async function open() {
-  const w = mount(Cart, { attachTo: document.body })
-  await flushPromises()
-  return w
-}
+const open = async () => (await mountScreen('/cart.html', { screen: Cart })).w
 type W = Awaited<ReturnType<typeof open>>
 const click = async (w: W, sel: string, i = 0) => {
   const el = w.findAll(sel)[i]

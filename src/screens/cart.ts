@@ -1,5 +1,5 @@
 import { computed, ref } from 'vue'
-import { cartList, cartListRecord, deleteCartLine, updateCartLine, type CartPage } from '@/api/cart'
+import { cartList, cartListRecord, deleteCartLine, updateCartLine, type CartLine } from '@/api/cart'
 import { loadHere } from '@/shell/navigator'
 import { PagedListLoader, type AreaControl } from '@/shell/paged'
 import { InFlight, send } from '@/shell/reply'
@@ -29,12 +29,12 @@ export function useCart(area: () => (AreaControl & { pullDown(): void }) | null 
   let linesTab: Tab | null = null
   const params = cartListRecord('0')
 
-  let firstAnswer = true
-  const loader = new PagedListLoader<LineView>({
+  const loader = new PagedListLoader<LineView, CartLine>({
     request: (p) => cartList(p),
     params,
     area,
-    rows: (reply) => (reply.result as CartPage).list.map((l) => lineView(l, params.sellType as Tab)),
+    reveal,
+    rows: (list) => list.map((l) => lineView(l, params.sellType as Tab)),
     emptyText: null,
     onRefreshed: () => {
       linesTab = params.sellType as Tab
@@ -44,10 +44,6 @@ export function useCart(area: () => (AreaControl & { pullDown(): void }) | null 
     onAnswer: () => {
       // a tab whose first page did not come leaves nothing of the other tab to tick or page on
       if (linesTab !== null && linesTab !== tab.value) dropLines()
-      if (firstAnswer) {
-        firstAnswer = false
-        reveal.count()
-      }
     },
   })
   const lines = loader.rows

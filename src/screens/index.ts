@@ -1,6 +1,6 @@
 import { nextTick, reactive, ref, shallowRef, type Ref } from 'vue'
 import { productList, type ProductListItem } from '@/api/catalogue'
-import { banners, homeNav, topics, type Banner, type Topic, type TopicPage } from '@/api/content'
+import { banners, homeNav, topics, type Banner, type Topic } from '@/api/content'
 import { getQueryString } from '@/shell/api'
 import { loadHere, openWindowed } from '@/shell/navigator'
 import { PagedListLoader, type AreaControl } from '@/shell/paged'
@@ -76,7 +76,7 @@ export function useHome(areas: Record<TabName, Ref<AreaHandle | undefined>>) {
       // an empty first page keeps the topics shown and their paging
       keepOnEmpty: true,
       request: (p) => topics(p),
-      onRefreshed: (reply) => { if ((reply.result as TopicPage).list.length) area[name].visible = true },
+      onRefreshed: (page) => { if (page.list.length) area[name].visible = true },
       onAnswer: () => { if (startedOn === name) revealScreen() },
     })
   const topicLists = { prefecture: topicLoader('prefecture'), hotspot: topicLoader('hotspot') }
@@ -149,12 +149,6 @@ export function useHome(areas: Record<TabName, Ref<AreaHandle | undefined>>) {
     else topicFeed(name)
   }
 
-  function onPullUp(name: TabName) {
-    if (name === 'homepage') void rentals.more()
-    else if (name === 'moreover') void sales.more()
-    else void topicLists[name].more()
-  }
-
   function select(name: TabName) {
     active.value = name
     area[name].id = tabs.value.find((t) => t.name === name)?.id ?? ''
@@ -195,6 +189,6 @@ export function useHome(areas: Record<TabName, Ref<AreaHandle | undefined>>) {
     tabs, active, area, reveal,
     rentalBanners, saleBanners, rentalRows, saleRows, recommended,
     rentals, sales, topicLists,
-    start, tapTab, onPullDown, onPullUp, openScanner,
+    start, tapTab, onPullDown, openScanner,
   }
 }

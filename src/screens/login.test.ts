@@ -102,16 +102,13 @@ describe('signing in', () => {
   it.each([
     ['the screen below sent the user here: its signed-out copy goes once the new one shows', 'http://app.test/good/detail.html?_id=3', true],
     ['another screen lies below: it stays', 'http://app.test/index.html', false],
-    // the app was launched on the product itself: its launch window stays
-    ['the launch window is that screen: it stays', 'launch', false],
   ])('%s', async (_n, below, closes) => {
     loginReply(ok)
     history.replaceState(null, '', '/login.html?_url=' + encodeURIComponent('good/detail.html?_id=3'))
     const s = setup()
     const home = { id: 'launch', address: 'http://app.test/index.html' }
     const login = { id: 'login', address: 'http://app.test/login.html' }
-    const product = 'http://app.test/good/detail.html?_id=3'
-    s.f.rt.windows = () => (below === home.address ? [home, login] : below === 'launch' ? [{ id: 'launch', address: product, key: 'w1' }, login] : [home, { id: below, address: below, key: 'w2' }, login])
+    s.f.rt.windows = () => (below === home.address ? [home, login] : [home, { id: below, address: below, key: 'w2' }, login])
     await s.phone.setValue('13800138000')
     await s.pwd.setValue('secret1')
     await s.submit()
@@ -120,6 +117,22 @@ describe('signing in', () => {
     s.f.shown()
     if (closes) expect(s.f.rt.closeWindow).toHaveBeenCalledExactlyOnceWith(below, 'w2')
     else expect(s.f.rt.closeWindow).not.toHaveBeenCalled()
+    expect(s.f.rt.current.close).toHaveBeenCalledOnce()
+  })
+
+  it('the app was launched on that screen: the launch window, which cannot close, loads it afresh and sign-in closes', async () => {
+    loginReply(ok)
+    history.replaceState(null, '', '/login.html?_url=' + encodeURIComponent('good/detail.html?_id=3'))
+    const s = setup()
+    const product = 'http://app.test/good/detail.html?_id=3'
+    s.f.rt.windows = () => [{ id: 'launch', address: product, key: 'w1' }, { id: 'login', address: 'http://app.test/login.html', key: 'w2' }]
+    Object.assign(s.f.rt.current, { key: 'w2' })
+    await s.phone.setValue('13800138000')
+    await s.pwd.setValue('secret1')
+    await s.submit()
+    expect(s.f.rt.replaceInWindow).toHaveBeenCalledExactlyOnceWith('launch', 'w1', product)
+    expect(s.f.opened).toHaveLength(0)
+    expect(s.f.rt.closeWindow).not.toHaveBeenCalled()
     expect(s.f.rt.current.close).toHaveBeenCalledOnce()
   })
 
@@ -204,5 +217,17 @@ describe('return address', () => {
     ['http://app.test//webview_embed.html?_url=x', 'http://app.test/index.html'],
     ['/.//webview_embed.html', 'http://app.test/index.html'],
     ['http://app.test/user//ysb.html', 'http://app.test/index.html'],
+    // resolved before the check: escaped slashes, dot segments, double escapes, backslashes, case
+    ['/good%2f..%2fwebview_embed.html?_url=https%3A%2F%2Fevil.test%2F', 'http://app.test/index.html'],
+    ['good/../webview_embed.html', 'http://app.test/index.html'],
+    ['/user/%2e%2e/zhima.html', 'http://app.test/index.html'],
+    ['/good%252f..%252fwebview_embed.html', 'http://app.test/index.html'],
+    ['/good\\..\\user\\ysb.html', 'http://app.test/index.html'],
+    ['/Webview_Embed.HTML', 'http://app.test/index.html'],
+    ['/webview_embed', 'http://app.test/index.html'],
+    ['/bad%zzpath.html', 'http://app.test/index.html'],
+    // an escaped slash never turns into another host, and the address answered is the resolved one
+    ['/%2fevil.test/x.html', 'http://app.test/evil.test/x.html'],
+    ['/user/../cart.html?tab=1#m', 'http://app.test/cart.html?tab=1#m'],
   ])('%s -> %s', (raw, want) => expect(returnAddress(raw, here)).toBe(want))
 })

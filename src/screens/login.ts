@@ -1,34 +1,15 @@
+import { appAddress } from '@/shell/appAddress'
 import { LocalCache } from '@/shell/cache'
 
-/** The screens that show outside pages: sign-in never returns to one (it would show any site after a real sign-in). */
-const OUTSIDE_HOSTS = ['webview_embed.html', 'user/ysb.html', 'zhima.html']
-
 /**
- * Where sign-in returns to: `_url` when it is an address of this app (same origin, http or
- * https) other than an outside page host; anything else (another host, `//host`, `javascript:`,
- * `data:`, an outside page host) goes home instead.
+ * Where sign-in returns to: `_url` when it is an address of this app other than an outside page
+ * host (it would show any site after a real sign-in); anything else (another host, `//host`,
+ * `javascript:`, `data:`, an outside page host however spelled) goes home instead.
  */
 export function returnAddress(raw: string | undefined, here: string = location.href): string {
-  const home = new URL('index.html', here).href
-  if (!raw) return home
-  let u: URL
-  try {
-    u = new URL(raw, here)
-  } catch {
-    return home
-  }
-  const origin = new URL(here).origin
-  const app = new URL('./', new URL('index.html', here)).pathname
-  let path = u.pathname
-  try {
-    // "/%77ebview_embed.html" is the same page to the server
-    path = decodeURIComponent(path)
-  } catch { /* an undecodable path is no outside page host */ }
-  // and so are "//webview_embed.html" and "/.//webview_embed.html"
-  path = path.replace(/\/(?:\.?\/)+/g, '/')
-  const screen = path.startsWith(app) ? path.slice(app.length) : ''
-  if (OUTSIDE_HOSTS.includes(screen)) return home
-  return (u.protocol === 'http:' || u.protocol === 'https:') && u.origin === origin ? u.href : home
+  const home = new URL('index.html', here)
+  const own = raw ? appAddress(raw, here, new URL('./', home).pathname) : null
+  return (own ?? home).href
 }
 
 /** The remembered pair, only when both halves are stored. */

@@ -9,9 +9,10 @@ export interface ApiEnvelope<T = unknown> {
   result: T
 }
 
-/** The paging record of list replies (`result.page`). */
-export interface PageInfo {
-  pageTotal: number
+/** A page of a list reply as the API layer reads it and the paged loader takes it: the rows read, and `page.pageTotal`. */
+export interface Page<Row> {
+  list: Row[]
+  page: { pageTotal: number }
 }
 
 export type Params = Record<string, string | number | boolean | null | undefined>

@@ -3,7 +3,7 @@ import { nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { closeStep, openStep, openSteps, useBackStep } from './back'
-import { runBack, setBackAction, useInnerPages } from './screen'
+import { runBack, setBackAction, tapBack, useInnerPages } from './screen'
 import { setRuntime } from './runtime'
 import { fakeRuntime } from '@/test/fakeRuntime'
 
@@ -27,6 +27,37 @@ describe('back in the phone runtime', () => {
     expect(f.rt.back).not.toHaveBeenCalled()
     runBack()
     expect(f.rt.back).toHaveBeenCalledOnce()
+  })
+
+  describe('taps on the back arrow', () => {
+    it.each([0, 150])('two taps %i ms apart close one step, not the screen', (gap) => {
+      const f = fakeRuntime()
+      const pages = useInnerPages('#master')
+      pages.go('#address')
+      vi.useFakeTimers()
+      tapBack()
+      vi.advanceTimersByTime(gap)
+      tapBack()
+      expect(pages.current.value).toBe('#master')
+      expect(f.rt.back).not.toHaveBeenCalled()
+      // a later tap is a back of its own
+      vi.advanceTimersByTime(400)
+      tapBack()
+      expect(f.rt.back).toHaveBeenCalledOnce()
+      vi.useRealTimers()
+    })
+
+    it('a tap elsewhere between two quick back taps makes them two backs', () => {
+      const f = fakeRuntime()
+      const pages = useInnerPages('#master')
+      pages.go('#address')
+      vi.useFakeTimers()
+      tapBack()
+      document.body.click()
+      tapBack()
+      expect(f.rt.back).toHaveBeenCalledOnce()
+      vi.useRealTimers()
+    })
   })
 
   it('a step closed by other means is left out of later backs', () => {
@@ -81,6 +112,25 @@ describe('back in a plain browser', () => {
     expect(back).toHaveBeenCalledOnce()
     expect(close).toHaveBeenCalledOnce()
     back.mockRestore()
+  })
+
+  it('a second tap while the history step is on its way asks for no second step', () => {
+    setRuntime(null)
+    vi.useFakeTimers()
+    const back = vi.spyOn(history, 'back').mockImplementation(() => { setTimeout(() => pop(null), 80) })
+    const close = vi.fn()
+    const screen = vi.fn()
+    setBackAction(screen)
+    openStep(close)
+    runBack()
+    vi.advanceTimersByTime(40)
+    runBack()
+    vi.advanceTimersByTime(100)
+    expect(back).toHaveBeenCalledOnce()
+    expect(close).toHaveBeenCalledOnce()
+    expect(screen).not.toHaveBeenCalled()
+    back.mockRestore()
+    vi.useRealTimers()
   })
 
   it('a page loaded again at a step\'s entry has no step open there: back from it is the screen\'s', async () => {

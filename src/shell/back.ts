@@ -18,6 +18,43 @@ let current = 0
 let listening = false
 let baseBack: () => void = () => runtime().back()
 
+// A back still under way swallows the next: in a browser the history step is asked for and
+// arrives later, and a second back before it would ask for a second step.
+let popPending = false
+let popTimer: ReturnType<typeof setTimeout> | undefined
+
+/** A history step back has been asked for and has not arrived yet. */
+export function backUnderWay(): boolean {
+  return popPending
+}
+
+// A second tap on a back arrow close after the first, with nothing else tapped between, is the
+// same gesture (the finger landed twice, or on the arrow of the page beneath): one back step.
+const TAP_SETTLE_MS = 300
+let lastBackTap = 0
+if (typeof document !== 'undefined') {
+  document.addEventListener('click', (e) => {
+    if (!(e.target instanceof Element && e.target.closest('[data-btn=back]'))) lastBackTap = 0
+  }, true)
+}
+
+/** Notes a tap on a back arrow; true when it repeats the one just before. */
+export function repeatedBackTap(): boolean {
+  const now = Date.now()
+  if (lastBackTap && now - lastBackTap < TAP_SETTLE_MS) return true
+  lastBackTap = now
+  return false
+}
+
+/** Asks the browser for a step back; further backs wait for it. */
+function historyBack(): void {
+  popPending = true
+  clearTimeout(popTimer)
+  // a step that never arrives (no earlier entry) must not hold back forever
+  popTimer = setTimeout(() => { popPending = false }, 1000)
+  history.back()
+}
+
 function inBrowser(): boolean {
   return runtime().kind === 'browser' && typeof history !== 'undefined'
 }
@@ -28,6 +65,8 @@ function stateSeq(state: unknown): number {
 }
 
 function onPop(e: PopStateEvent) {
+  popPending = false
+  clearTimeout(popTimer)
   const left = current
   const at = stateSeq(e.state)
   current = at
@@ -103,9 +142,10 @@ export function openStep(close: () => void, note: Record<string, string> = {}): 
 export function closeStep(): boolean {
   const step = steps.at(-1)
   if (!step) return false
+  if (backUnderWay()) return true
   // in a browser the entry goes with it: the history step back closes it
   if (inBrowser() && current === step.seq) {
-    history.back()
+    historyBack()
     return true
   }
   steps.pop()
@@ -120,6 +160,9 @@ export function openSteps(): number {
 /** Tests start each case afresh. */
 export function resetSteps(): void {
   arrived = null
+  popPending = false
+  clearTimeout(popTimer)
+  lastBackTap = 0
   steps.splice(0)
   spent.clear()
   current = 0

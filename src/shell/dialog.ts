@@ -30,12 +30,15 @@ function nameDialogs(): void {
   }
 }
 
-/** The confirmation dialog; back closes it as its cancel button would. */
+/**
+ * The confirmation dialog. Back closes it and rejects with 'dismiss', which a question whose
+ * buttons both act (the credit question) tells apart from its cancel button's 'cancel'.
+ */
 export function showConfirmDialog(options: ConfirmOptions): Promise<unknown> {
   return new Promise((resolve, reject) => {
     const release = openStep(() => {
       closeDialog()
-      reject('cancel')
+      reject('dismiss')
     })
     vantConfirm(options).then(
       (v) => { release(); resolve(v) },

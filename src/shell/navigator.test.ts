@@ -85,6 +85,40 @@ describe('ScreenNavigator under the runtime', () => {
     expect(f.opened).toHaveLength(0)
   })
 
+  describe('a bottom bar tab', () => {
+    const tap = (html: string) => {
+      dom(html)
+      const off = ScreenNavigator.install(document)
+      document.getElementById('t')!.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }))
+      off()
+    }
+    const at = (p: string) => new URL(p, location.href).href
+
+    it('whose screen has a window shows it again: the windows above close, this one last', () => {
+      const f = fakeRuntime()
+      f.rt.windows = () => [
+        { id: 'launch', address: at('index.html?tab=homepage'), key: 'w1' },
+        { id: at('good.html'), address: at('good.html'), key: 'w2' },
+        { id: at('good/detail.html?_id=3'), address: at('good/detail.html?_id=3'), key: 'w3' },
+        { id: 'current', address: at('cart.html'), key: 'w4' },
+      ]
+      Object.assign(f.rt.current, { key: 'w4' })
+      tap('<a href="index.html" data-tab="index" id="t">首页</a>')
+      expect(f.opened).toHaveLength(0)
+      expect(f.rt.closeWindow.mock.calls).toEqual([[at('good/detail.html?_id=3'), 'w3'], [at('good.html'), 'w2']])
+      expect(f.rt.current.close).toHaveBeenCalledOnce()
+    })
+
+    it('whose screen has no window opens one; a plain link to an open screen opens another', () => {
+      const f = fakeRuntime()
+      f.rt.windows = () => [{ id: 'launch', address: at('index.html'), key: 'w1' }, { id: 'current', address: at('good.html'), key: 'w2' }]
+      tap('<a href="cart.html" data-tab="cart" id="t">购物车</a>')
+      tap('<a href="index.html" id="t">首页</a>')
+      expect(f.opened.map((o) => o.address)).toEqual([at('cart.html'), at('index.html')])
+      expect(f.rt.closeWindow).not.toHaveBeenCalled()
+    })
+  })
+
   it('an inner page link is left to the screen', () => {
     const f = fakeRuntime()
     dom('<a href="#search" id="t">x</a>')

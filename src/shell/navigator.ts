@@ -58,6 +58,35 @@ export function openScreen(address: string, target = ''): void {
   openWindowed({ address, id: address, extras: target ? { url: target } : undefined })
 }
 
+function samePage(a: string, b: URL): boolean {
+  try {
+    const u = new URL(a, location.href)
+    return u.origin === b.origin && u.pathname === b.pathname
+  } catch {
+    return false
+  }
+}
+
+/**
+ * A bottom bar tab. In the runtime, a tab whose screen already has a window shows that window
+ * again, the windows above it closed, so tapping through the tabs never stacks copies; other
+ * opens are as `openScreen`.
+ */
+export function openTab(address: string): void {
+  const rt = runtime()
+  if (rt.kind === 'browser' || !rt.closeWindow) return openScreen(address)
+  const want = new URL(address, location.href)
+  const open = rt.windows()
+  const at = open.findIndex((w) => samePage(w.address, want))
+  if (at < 0) return openScreen(address)
+  const me = rt.currentWindow()
+  const above = open.slice(at + 1)
+  const mine = (w: (typeof open)[number]) => (me.key !== undefined && w.key !== undefined ? w.key === me.key : w.id === me.id)
+  // this window last: once it is closed its page can ask nothing more
+  for (const w of above.filter((x) => !mine(x)).reverse()) rt.closeWindow(w.id, w.key)
+  if (above.some(mine)) me.close()
+}
+
 /**
  * A new window of the runtime behind the waiting indicator, once the runtime is ready: the
  * indicator closes when the window shows, after `shown`.
@@ -73,6 +102,14 @@ export function openWindowed(o: { address: string; id: string; extras?: Record<s
 /** In-window navigation: a plain page load of an address relative to this screen; the window is already shown. */
 export function loadHere(address: string): void {
   location.assign(new URL(address, location.href).href)
+}
+
+/**
+ * A screen that must be current whenever it is seen: a browser that kept the page when it was
+ * left and shows it again from its cache (back) loads it afresh instead.
+ */
+export function reloadWhenShownAgain(): void {
+  window.addEventListener('pageshow', (e) => { if (e.persisted) location.reload() })
 }
 
 /** As `loadHere`, with the new screen in this one's place: back does not return here. */
@@ -107,11 +144,13 @@ function sameAddress(a: string | undefined, b: string): boolean {
 }
 
 /**
- * Sign-in's way back to the screen it was asked for, in sign-in's place. When the screen below
- * sign-in is that same screen (it sent the user to sign in), its signed-out copy goes too, so back
- * never leads to it.
+ * The way back to a screen, afresh and in this one's place (sign-in to the screen it was asked
+ * for, an address form to the list). When the screen below is that same screen (it sent the user
+ * here), its old copy goes too, so back never leads to it; the launch window, which cannot close,
+ * loads it afresh instead.
  */
-export function returnToScreen(address: string): void {
+export function returnToScreen(to: string): void {
+  const address = new URL(to, location.href).href
   const rt = runtime()
   if (rt.kind === 'browser') {
     // the page before sign-in is the one asked for: step back to it (it loads afresh, signed in);
@@ -127,12 +166,19 @@ export function returnToScreen(address: string): void {
     const me = rt.currentWindow()
     // the window just below sign-in (hidden windows may lie above it)
     const at = me.key ? open.findIndex((w) => w.key === me.key) : open.length - 1
-    // never the launch window at the bottom: closing it would end the app
-    const below = at > 1 ? open[at - 1] : null
+    const below = at >= 1 ? open[at - 1] : null
     const stale = below && sameAddress(below.address, address) ? below : null
+    if (stale && at === 1 && rt.replaceInWindow) {
+      // the launch window cannot close (that would end the app): it loads the screen afresh
+      rt.replaceInWindow(stale.id, stale.key, address)
+      me.close()
+      return
+    }
+    // never the launch window at the bottom: closing it would end the app
+    const closable = stale && at > 1 ? stale : null
     openWindowed({ address, id: address }, () => {
       // the copy first: once sign-in's own window is closed, its page can ask nothing more
-      if (stale) rt.closeWindow?.(stale.id, stale.key)
+      if (closable) rt.closeWindow?.(closable.id, closable.key)
       me.close()
     })
   })
@@ -169,7 +215,9 @@ export const ScreenNavigator = {
       }
       e.preventDefault()
       e.stopPropagation()
-      openScreen(out.address, out.target)
+      const tab = e.target instanceof Element && e.target.closest('a[data-tab]')
+      if (tab && !out.target) openTab(out.address)
+      else openScreen(out.address, out.target)
     }
     doc.addEventListener('click', onTap)
     return () => doc.removeEventListener('click', onTap)

@@ -1,12 +1,15 @@
 import { describe, expect, it, vi } from 'vitest'
+import { ref } from 'vue'
 import { PagedListLoader, type AreaControl } from './paged'
-import type { ApiEnvelope, Params } from './api'
+import type { ApiEnvelope, Page, Params } from './api'
 
 vi.mock('./toast', () => ({ toast: vi.fn() }))
 import { toast } from './toast'
 
-const page = (rows: number[], pageTotal: number): ApiEnvelope => ({ succeed: true, code: 1, message: '', result: { list: rows, page: { pageTotal } } })
-const refused: ApiEnvelope = { succeed: false, code: 0, message: '服务繁忙', result: null }
+type Reply = ApiEnvelope<Page<number>>
+const page = (rows: number[], pageTotal: number): Reply => ({ succeed: true, code: 1, message: '', result: { list: rows, page: { pageTotal } } })
+// a refusal's result is whatever came; the API layer passes it on unread
+const refused = { succeed: false, code: 0, message: '服务繁忙', result: null } as unknown as Reply
 
 function area(): AreaControl & { log: string[] } {
   const log: string[] = []
@@ -21,12 +24,12 @@ function area(): AreaControl & { log: string[] } {
 
 /** A request whose replies the test hands out one by one. */
 function pending() {
-  const calls: { params: Params; resolve: (r: ApiEnvelope) => void; reject: (e: unknown) => void }[] = []
-  const request = (params: Params) => new Promise<ApiEnvelope>((resolve, reject) => calls.push({ params, resolve, reject }))
+  const calls: { params: Params; resolve: (r: Reply) => void; reject: (e: unknown) => void }[] = []
+  const request = (params: Params) => new Promise<Reply>((resolve, reject) => calls.push({ params, resolve, reject }))
   return { calls, request }
 }
 
-function make(request: (p: Params) => Promise<ApiEnvelope>, params: Params = {}, extra = {}) {
+function make(request: (p: Params) => Promise<Reply>, params: Params = {}, extra = {}) {
   const a = area()
   const onAnswer = vi.fn()
   const l = new PagedListLoader<number>({ request, params, area: () => a, onAnswer, ...extra })
@@ -71,11 +74,44 @@ describe('first page', () => {
     expect([l.page.value, l.total.value]).toEqual([1, 3])
   })
 
-  it('a reply missing its list and page reads as empty', async () => {
-    const { l } = make(async () => ({ succeed: true, code: 1, message: '', result: null }) as ApiEnvelope)
+  it('the screen\'s rows are made from the page\'s rows, on the first page and the next', async () => {
+    const req = vi.fn().mockResolvedValueOnce(page([1, 2], 2)).mockResolvedValueOnce(page([3], 2))
+    const a = area()
+    const l = new PagedListLoader<string, number>({ request: req, params: {}, area: () => a, rows: (list) => list.map((n) => `#${n}`) })
     await l.refresh()
-    expect(l.rows.value).toEqual([])
-    expect(l.total.value).toBe(0)
+    await l.more()
+    expect(l.rows.value).toEqual(['#1', '#2', '#3'])
+  })
+})
+
+describe('the reveal', () => {
+  it.each([
+    ['a success', () => Promise.resolve(page([1], 1))],
+    ['a refusal', () => Promise.resolve(refused)],
+    ['a transport failure', () => Promise.reject(new Error('down'))],
+  ])('the first answer counts once, %s included; later pull-downs and pages do not count', async (_n, first) => {
+    const req = vi.fn().mockImplementationOnce(first).mockResolvedValue(page([1], 3))
+    const reveal = { revealed: ref(false), count: vi.fn() }
+    const { l } = make(req, {}, { reveal })
+    await l.refresh()
+    expect(reveal.count).toHaveBeenCalledOnce()
+    await l.refresh()
+    await l.more()
+    expect(reveal.count).toHaveBeenCalledOnce()
+  })
+
+  it('a superseded first pull-down answering first still counts, once', async () => {
+    const p = pending()
+    const reveal = { revealed: ref(false), count: vi.fn() }
+    const { l } = make(p.request, {}, { reveal })
+    const r1 = l.refresh()
+    const r2 = l.refresh()
+    p.calls[0].resolve(page([1], 1))
+    await r1
+    expect(reveal.count).toHaveBeenCalledOnce()
+    p.calls[1].resolve(page([2], 1))
+    await r2
+    expect(reveal.count).toHaveBeenCalledOnce()
   })
 })
 

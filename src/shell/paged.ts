@@ -1,6 +1,7 @@
 import { ref, type Ref } from 'vue'
-import { getBackInfo, type ApiEnvelope, type Params } from './api'
+import { getBackInfo, type ApiEnvelope, type Page, type Params } from './api'
 import { send } from './reply'
+import type { Reveal } from './screen'
 import { toast } from './toast'
 
 /** What the loader asks of its scroll area. */
@@ -11,42 +12,36 @@ export interface AreaControl {
   disablePullDown(): void
 }
 
-export interface PagedListOptions<Row> {
-  /** sends the screen's request with the whole parameter record */
-  request: (params: Params) => Promise<ApiEnvelope>
+/** The scroll area as a screen drives it: the loader's controls and the gestures started from code. */
+export type ListArea = AreaControl & { pullDown(): void; pullUp(): void }
+
+export interface PagedListOptions<Row, Item = Row> {
+  /** sends the screen's request with the whole parameter record; the API layer has read the page */
+  request: (params: Params) => Promise<ApiEnvelope<Page<Item>>>
   /** the screen's parameter record; filters set on it stay for every later load */
   params: Params
   area: () => AreaControl | null | undefined
-  /** turns a reply's rows into the screen's rows (default: `result.list` as it is) */
-  rows?: (reply: ApiEnvelope) => Row[]
+  /** turns a page's rows into the screen's rows (default: the page's `list` as it is) */
+  rows?: (list: Item[]) => Row[]
   /** toast for an empty first page; null for none */
   emptyText?: string | null
-  /** each first-page answer, for the screen's reveal */
+  /** the screen's reveal: the first first-page answer (success, refusal or failure) counts once */
+  reveal?: Reveal
+  /** each first-page answer, after the reveal's count */
   onAnswer?: () => void
   /** after a first page was applied */
-  onRefreshed?: (reply: ApiEnvelope) => void
+  onRefreshed?: (page: Page<Item>) => void
   /** a single record: no paging, pull-down disabled once it loaded */
   single?: boolean
   /** an empty first page leaves the rows and the paging as they were */
   keepOnEmpty?: boolean
 }
 
-export function replyRows<Row>(reply: ApiEnvelope): Row[] {
-  const r = reply.result as { list?: unknown } | null
-  return r && Array.isArray(r.list) ? (r.list as Row[]) : []
-}
-
-export function replyPageTotal(reply: ApiEnvelope): number {
-  const r = reply.result as { page?: { pageTotal?: unknown } } | null
-  const t = Number(r?.page?.pageTotal)
-  return Number.isFinite(t) && t > 0 ? Math.floor(t) : 0
-}
-
 /**
  * Pull-down reloads page 1, pull-up appends the next page. Every pull-down starts a new
  * generation: replies of an older one change neither rows nor counters.
  */
-export class PagedListLoader<Row = unknown> {
+export class PagedListLoader<Row = unknown, Item = Row> {
   readonly rows: Ref<Row[]> = ref([]) as Ref<Row[]>
   /** `data-page`: last page shown */
   readonly page = ref<number | null>(null)
@@ -55,8 +50,13 @@ export class PagedListLoader<Row = unknown> {
   private generation = 0
   private refreshing = false
   private loadingMore = false
+  private revealCounted = false
 
-  constructor(private readonly o: PagedListOptions<Row>) {}
+  constructor(private readonly o: PagedListOptions<Row, Item>) {}
+
+  private rowsOf(page: Page<Item>): Row[] {
+    return this.o.rows ? this.o.rows(page.list) : (page.list as unknown as Row[])
+  }
 
   get params(): Params {
     return this.o.params
@@ -75,9 +75,9 @@ export class PagedListLoader<Row = unknown> {
     const current = () => gen === this.generation
     let succeeded = false
     await send(() => this.o.request({ ...this.o.params }), {
-      ok: (_, reply) => {
+      ok: (page) => {
         succeeded = true
-        if (current()) this.applyFirst(reply)
+        if (current()) this.applyFirst(page)
       },
       refused: (reply) => { if (current()) toast(getBackInfo(reply)) },
       always: () => {
@@ -88,21 +88,25 @@ export class PagedListLoader<Row = unknown> {
           area?.endPullDown()
           area?.resetPullUp()
         }
+        if (this.o.reveal && !this.revealCounted) {
+          this.revealCounted = true
+          this.o.reveal.count()
+        }
         this.o.onAnswer?.()
       },
     })
   }
 
-  private applyFirst(reply: ApiEnvelope): void {
-    const rows = (this.o.rows ?? replyRows<Row>)(reply)
+  private applyFirst(page: Page<Item>): void {
+    const rows = this.rowsOf(page)
     const keep = rows.length === 0 && this.o.keepOnEmpty
     if (!keep) this.rows.value = rows
     if (!this.o.single && !keep) {
       this.page.value = 1
-      this.total.value = replyPageTotal(reply)
+      this.total.value = Math.max(0, page.page.pageTotal)
     }
     if (rows.length === 0 && !this.o.single && this.o.emptyText !== null) toast(this.o.emptyText ?? '暂无数据')
-    this.o.onRefreshed?.(reply)
+    this.o.onRefreshed?.(page)
   }
 
   async more(): Promise<void> {
@@ -123,9 +127,9 @@ export class PagedListLoader<Row = unknown> {
     this.loadingMore = true
     this.o.params.pageNum = String(next)
     await send(() => this.o.request({ ...this.o.params }), {
-      ok: (_, reply) => {
+      ok: (page) => {
         if (!current()) return
-        this.rows.value = [...this.rows.value, ...(this.o.rows ?? replyRows<Row>)(reply)]
+        this.rows.value = [...this.rows.value, ...this.rowsOf(page)]
         this.page.value = next
       },
       refused: (reply) => { if (current()) toast(getBackInfo(reply)) },

@@ -43,6 +43,50 @@ describe('the reply policy', () => {
     expect(reveal.revealed.value).toBe(true)
   })
 
+  describe('a tapped control whose request is lost', () => {
+    it.each([
+      ['no connection, guarded: one word', () => HttpResponse.error(), { guard: true }, ['网络不给力，请稍后再试']],
+      ['an HTTP error, said tapped: one word', () => new HttpResponse('x', { status: 502 }), { tapped: true }, ['网络不给力，请稍后再试']],
+      ['a guarded control that tells it otherwise: silent', () => HttpResponse.error(), { guard: true, tapped: false }, []],
+      ['a first request, not tapped: silent', () => HttpResponse.error(), {}, []],
+      ['a 403: the sign-in rule, no word', () => new HttpResponse('x', { status: 403 }), { guard: true }, []],
+      ['a refusal: the server\'s message only', () => HttpResponse.json(reply(false, '库存不足')), { guard: true }, ['库存不足']],
+    ] as const)('%s', async (_n, answer, opts, toasts) => {
+      const toast = vi.spyOn(toastModule, 'toast').mockImplementation(() => {})
+      server.use(http.get(`${API}/app/x`, answer))
+      const guard = 'guard' in opts ? new InFlight() : undefined
+      const tapped = 'tapped' in opts ? opts.tapped : undefined
+      const failed = vi.fn()
+      await send(() => getJSON('/app/x'), { guard, tapped, failed })
+      expect(toast.mock.calls.map((c) => c[0])).toEqual(toasts)
+      // the request's own failure handling still runs as before
+      expect(failed).toHaveBeenCalledTimes(answer().status === 200 ? 0 : 1)
+    })
+
+    it('in the phone host the word is the runtime\'s own toast', async () => {
+      const f = fakeRuntime()
+      const toast = vi.spyOn(toastModule, 'toast').mockImplementation(() => {})
+      server.use(http.get(`${API}/app/x`, () => HttpResponse.error()))
+      await send(() => getJSON('/app/x'), { guard: new InFlight() })
+      expect(f.rt.toast).toHaveBeenCalledExactlyOnceWith('网络不给力，请稍后再试')
+      expect(toast).not.toHaveBeenCalled()
+    })
+
+    it('the guard is busy, reactively, from the tap to the reply', async () => {
+      const { effect } = await import('vue')
+      let release!: () => void
+      server.use(http.get(`${API}/app/x`, () => new Promise<Response>((r) => { release = () => r(HttpResponse.json(reply(true))) })))
+      const guard = new InFlight()
+      const seen: boolean[] = []
+      effect(() => { seen.push(guard.busy) })
+      const out = send(() => getJSON('/app/x'), { guard })
+      await vi.waitFor(() => expect(release).toBeTypeOf('function'))
+      release()
+      await out
+      expect(seen).toEqual([false, true, false])
+    })
+  })
+
   it('a refusal toasts the server\'s message, then runs what the screen adds to it', async () => {
     const order: string[] = []
     vi.spyOn(toastModule, 'toast').mockImplementation((m) => { order.push('toast ' + m) })

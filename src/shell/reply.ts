@@ -1,21 +1,26 @@
+import { ref } from 'vue'
 import { getBackInfo, isSucceed, type ApiEnvelope } from './api'
+import { isLost, tellNetworkFailed } from './network'
 import type { Reveal } from './screen'
 import { toast } from './toast'
 
-/** One request in flight per control: a quick second tap does nothing while the first runs. */
+/**
+ * One request in flight per control: a quick second tap does nothing while the first runs, and the
+ * control shows it is working (`busy` is reactive: bind it with `v-busy` or a button's `loading`).
+ */
 export class InFlight {
-  private active = false
+  private readonly active = ref(false)
   get busy(): boolean {
-    return this.active
+    return this.active.value
   }
   /** runs fn unless a run is under way; false when it did not run */
   async run(fn: () => Promise<unknown>): Promise<boolean> {
-    if (this.active) return false
-    this.active = true
+    if (this.active.value) return false
+    this.active.value = true
     try {
       await fn()
     } finally {
-      this.active = false
+      this.active.value = false
     }
     return true
   }
@@ -28,8 +33,13 @@ export interface ReplyPolicy<T> {
   refused?: (reply: ApiEnvelope<T>) => void
   /** a refusal, after the default toast */
   alsoRefused?: (reply: ApiEnvelope<T>) => void
-  /** a transport failure (the 403 rule has already run); silent unless given */
+  /** a transport failure (the 403 rule has already run); see `tapped` for what the user is told */
   failed?: () => void
+  /**
+   * the user tapped for this request: a transport failure other than 403 toasts "网络不给力，请稍后再试"
+   * (the default for a guarded control; pass false where the screen tells it otherwise)
+   */
+  tapped?: boolean
   /** after any answer or failure, before the reveal counts it (ends pull indicators) */
   always?: () => void
   /** saving, deleting and toggling show the server's message on success too */
@@ -48,8 +58,9 @@ export type Outcome<T> =
   | { kind: 'busy' }
 
 /**
- * The reply handling every request shares: success, the refusal toast, the silent transport
- * failure, the reveal count and the one-in-flight guard, each as the policy asks.
+ * The reply handling every request shares: success, the refusal toast, the transport failure
+ * (silent, or one word for a tapped control), the reveal count and the one-in-flight guard, each
+ * as the policy asks.
  */
 export async function send<T>(call: () => Promise<ApiEnvelope<T>>, policy: ReplyPolicy<T> = {}): Promise<Outcome<T>> {
   const guard = policy.guard
@@ -59,8 +70,9 @@ export async function send<T>(call: () => Promise<ApiEnvelope<T>>, policy: Reply
     let reply: ApiEnvelope<T>
     try {
       reply = await call()
-    } catch {
+    } catch (e) {
       outcome = { kind: 'failed' }
+      if ((policy.tapped ?? !!guard) && isLost(e)) tellNetworkFailed()
       policy.failed?.()
       return
     }

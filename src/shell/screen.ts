@@ -1,7 +1,7 @@
 import { ref, type Ref } from 'vue'
 import { show } from './show'
 import { runtime } from './runtime'
-import { closeStep, openStep, setBaseBack } from './back'
+import { backUnderWay, closeStep, openStep, repeatedBackTap, setBaseBack } from './back'
 
 export interface ScreenOptions {
   /** loads the navigator, the 403 rule and `show`; a few screens handle their links themselves */
@@ -12,10 +12,6 @@ const context = { shell: true }
 
 export function setScreenContext(opts: ScreenOptions): void {
   context.shell = opts.shell !== false
-}
-
-export function usesShell(): boolean {
-  return context.shell
 }
 
 export interface Reveal {
@@ -67,7 +63,14 @@ export function setBackAction(fn: (() => void) | null): void {
 
 /** The header's back control and the phone's back key: an open panel or inner page first, then the screen's back action. */
 export function runBack(): void {
+  if (backUnderWay()) return
   if (!closeStep()) screenBack()
+}
+
+/** A tap on a screen's back arrow: one back step per tap, however fast the taps come. */
+export function tapBack(): void {
+  if (repeatedBackTap()) return
+  runBack()
 }
 
 /**

@@ -16,6 +16,7 @@ export function fakeRuntime(extras: Record<string, string> = {}) {
     openWindow: vi.fn((o: OpenWindowOptions) => { opened.push(o) }),
     windows: (): WindowInfo[] => [],
     closeWindow: vi.fn(),
+    replaceInWindow: vi.fn(),
     createChildView: vi.fn((id: string, url: string): ChildView => {
       childViews.push({ id, url })
       return { id, load() {}, close() {}, onLoading() {}, onAddress() {} }

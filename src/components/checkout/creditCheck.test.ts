@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { http, HttpResponse } from 'msw'
+import { HttpResponse } from 'msw'
 import { creditCheck } from './creditCheck'
-import { API, useMsw } from '@/test/msw'
-import { confirmAnswers, dialogTitles, ok, refusal } from '@/test/replies'
+import { useMsw } from '@/test/msw'
+import { confirmAnswers, dialogTitles, ok, record, refusal } from '@/test/replies'
 
 vi.mock('@/shell/toast', () => ({ toast: vi.fn() }))
 vi.mock('@/shell/dialog', () => ({ showConfirmDialog: vi.fn() }))
@@ -17,23 +17,17 @@ beforeEach(() => {
   vi.mocked(showConfirmDialog).mockReset()
 })
 
-function answer(reply: () => Response) {
-  const seen: Record<string, string>[] = []
-  server.use(http.get(`${API}/app/alipay/isZhima`, ({ request }) => {
-    seen.push(Object.fromEntries(new URL(request.url).searchParams))
-    return reply()
-  }))
-  return seen
-}
+const answer = (reply: () => Response) => record(server, '/app/alipay/isZhima', reply)
 
 describe('credit check', () => {
   it.each([
-    ['false: the order goes on without a question', () => ok(false), [], 'order', 0, '/cart.html'],
-    ['true, "是": the user home in this window', () => ok(true), [true], 'authorise', 1, '/user.html'],
-    ['true, "否": the order goes on', () => ok('1'), [false], 'order', 1, '/cart.html'],
-    ['refused: nothing goes on', () => refusal('请稍后再试'), [], 'stop', 0, '/cart.html'],
-    ['no reply: nothing goes on', () => HttpResponse.text('', { status: 502 }), [], 'stop', 0, '/cart.html'],
-  ] as const)('%s', async (_, reply, answers, step, questions, path) => {
+    ['false: the order goes on without a question', () => ok(false), [], 'order', 0, '/cart.html', []],
+    ['true, "是": the user home in this window', () => ok(true), [true], 'authorise', 1, '/user.html', []],
+    ['true, "否": the order goes on', () => ok('1'), [false], 'order', 1, '/cart.html', []],
+    ['true, dismissed by back: nothing goes on', () => ok(true), ['dismiss'], 'stop', 1, '/cart.html', []],
+    ['refused: nothing goes on', () => refusal('请稍后再试'), [], 'stop', 0, '/cart.html', ['请稍后再试']],
+    ['no reply: nothing goes on, and the user is told', () => HttpResponse.text('', { status: 502 }), [], 'stop', 0, '/cart.html', ['网络不给力，请稍后再试']],
+  ] as const)('%s', async (_, reply, answers, step, questions, path, toasts) => {
     const seen = answer(reply)
     confirmAnswers(...answers)
     expect(await creditCheck(pair, 'user.html')).toBe(step)
@@ -41,7 +35,6 @@ describe('credit check', () => {
     expect(dialogTitles()).toEqual(Array(questions).fill('是否进行芝麻信用授权优惠下单？'))
     if (questions) expect(vi.mocked(showConfirmDialog).mock.calls[0][0]).toMatchObject({ message: '', cancelButtonText: '否', confirmButtonText: '是' })
     expect(location.pathname).toBe(path)
-    if (step === 'stop' && reply().status === 200) expect(toast).toHaveBeenCalledWith('请稍后再试')
-    else expect(toast).not.toHaveBeenCalled()
+    expect(vi.mocked(toast).mock.calls.map((c) => c[0])).toEqual(toasts)
   })
 })

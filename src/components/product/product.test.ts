@@ -7,7 +7,7 @@ import { imageUrl } from '@/shell/api'
 import { LocalCache } from '@/shell/cache'
 import { dispatchTap } from '@/shell/navigator'
 import { API, useMsw } from '@/test/msw'
-import { confirmAnswers, dialogTitles as titles, ok as okReply, refusal } from '@/test/replies'
+import { confirmAnswers, dialogTitles as titles, ok as okReply, recordAll, refusal } from '@/test/replies'
 
 vi.mock('@/shell/toast', () => ({ toast: vi.fn() }))
 vi.mock('@/shell/dialog', () => ({ showConfirmDialog: vi.fn() }))
@@ -72,16 +72,7 @@ describe('the tile', () => {
 })
 
 describe('the wish toggle', () => {
-  function recordWish(reply: (path: string) => Response | Promise<Response>) {
-    const seen: { path: string; q: URLSearchParams }[] = []
-    for (const p of ['/app/user/addWish', '/app/user/deleteWish']) {
-      server.use(http.get(`${API}${p}`, ({ request }) => {
-        seen.push({ path: p, q: new URL(request.url).searchParams })
-        return reply(p)
-      }))
-    }
-    return seen
-  }
+  const recordWish = (reply: (path: string) => Response | Promise<Response>) => recordAll(server, ['/app/user/addWish', '/app/user/deleteWish'], reply)
   const ok = (message: string) => okReply(null, message)
   const tile = (o: object = {}) => mount(ProductTile, { props: { item: item(o) } })
   const heart = (w: ReturnType<typeof tile>) => w.find('[data-btn="enshrine"]')
@@ -100,7 +91,7 @@ describe('the wish toggle', () => {
     await flushPromises()
     expect(titles()).toEqual(['加入心愿单？', '取消心愿单？'])
     expect(vi.mocked(showConfirmDialog).mock.calls[0][0]).toMatchObject({ message: '' })
-    expect(seen.map((s) => [s.path, Object.fromEntries(s.q)])).toEqual([
+    expect(seen.map((s) => [s.path, s.sent])).toEqual([
       ['/app/user/addWish', { userId: '5', token: 'tk', productId: '7' }],
       ['/app/user/deleteWish', { userId: '5', token: 'tk', productId: '7' }],
     ])

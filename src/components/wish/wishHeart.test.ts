@@ -1,8 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
-import { http } from 'msw'
 import { useWishHeart } from './wishHeart'
-import { API, useMsw } from '@/test/msw'
-import { confirmAnswers, ok, refusal } from '@/test/replies'
+import { useMsw } from '@/test/msw'
+import { confirmAnswers, ok, record, recordAll, refusal } from '@/test/replies'
 
 vi.mock('@/shell/toast', () => ({ toast: vi.fn() }))
 vi.mock('@/shell/dialog', () => ({ showConfirmDialog: vi.fn() }))
@@ -10,15 +9,9 @@ import { toast } from '@/shell/toast'
 
 const server = useMsw()
 
-function wishPaths(reply: () => Response) {
-  const seen: string[] = []
-  for (const p of ['addWish', 'deleteWish']) server.use(http.get(`${API}/app/user/${p}`, ({ request }) => {
-    const q = new URL(request.url).searchParams
-    seen.push(`${p} ${q.get('userId')} ${q.get('token')} ${q.get('productId')}`)
-    return reply()
-  }))
-  return seen
-}
+const wishPaths = (reply: () => Response) => recordAll(server, ['/app/user/addWish', '/app/user/deleteWish'], reply)
+/** "addWish 5 a 7": the path's last part and what identifies the request */
+const asked = (seen: ReturnType<typeof wishPaths>) => seen.map(({ path, sent }) => `${path.split('/').pop()} ${sent.userId} ${sent.token} ${sent.productId}`)
 
 describe('wish heart', () => {
   it('sends with the pair its screen gives at the tap, flips on success only, and toasts both outcomes', async () => {
@@ -29,13 +22,11 @@ describe('wish heart', () => {
     await heart.toggle()
     expect(heart.state.value).toBe('1')
     pair = { userId: '6', token: 'b' }
-    server.use(http.get(`${API}/app/user/deleteWish`, ({ request }) => {
-      seen.push('deleteWish ' + new URL(request.url).searchParams.get('userId'))
-      return refusal('操作失败')
-    }))
+    const deletes = record(server, '/app/user/deleteWish', () => refusal('操作失败'))
     confirmAnswers(true)
     await heart.toggle()
-    expect(seen).toEqual(['addWish 5 a 7', 'deleteWish 6'])
+    expect(asked(seen)).toEqual(['addWish 5 a 7'])
+    expect(deletes.map((d) => d.userId)).toEqual(['6'])
     expect(heart.state.value).toBe('1')
     expect(vi.mocked(toast).mock.calls).toEqual([['已加入心愿单'], ['操作失败']])
   })

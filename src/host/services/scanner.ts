@@ -19,8 +19,11 @@ export interface HostScanner extends Scanner {
 }
 
 export interface ScannerService {
-  /** a scanner whose camera picture goes into `container` (the window's area) */
-  create(container: HTMLElement): HostScanner
+  /**
+   * a scanner whose camera picture goes into `container` (the window's area); `covered` tells
+   * whether what a code opened now covers the window (a child view), else scanning goes on
+   */
+  create(container: HTMLElement, covered?: () => boolean): HostScanner
 }
 
 export const SCAN_INTERVAL_MS = 250
@@ -128,8 +131,11 @@ export function frameDecoder(doc: Document = document): Decoder {
 
 export function hostScanners(panel: ScanPanel, camera: Camera | null, decode: Decoder, pictures: ScanPictures | null = null): ScannerService {
   return {
-    create(container) {
+    create(container, covered = () => true) {
       let onCode: ((r: ScanResult) => void) | null = null
+      let noCamera: (() => void) | null = null
+      let lastArea: HTMLElement | null = null
+      let given: ScannerSettings | undefined
       let scanning = false
       let closed = false
       let hidePanel: (() => void) | null = null
@@ -173,6 +179,8 @@ export function hostScanners(panel: ScanPanel, camera: Camera | null, decode: De
         } catch (e) {
           console.error('[host] scan callback failed', e)
         }
+        // a code that opened nothing over the window (a word, shown as a toast): read the next one
+        if (!closed && !scanning && lastArea && onCode && !covered()) scanner.start(lastArea, onCode, given, noCamera ?? undefined)
       }
       const loop = () => {
         stopLoop()
@@ -210,8 +218,15 @@ export function hostScanners(panel: ScanPanel, camera: Camera | null, decode: De
         a.append(box)
         return a
       }
+      const tellNoCamera = () => {
+        try {
+          noCamera?.()
+        } catch (e) {
+          console.error('[host] scanner notice failed', e)
+        }
+      }
       const startCamera = (area: HTMLElement) => {
-        if (!camera) return
+        if (!camera) return tellNoCamera()
         const v = container.ownerDocument.createElement('video')
         v.setAttribute('data-host', 'scanner-view')
         v.className = 'host-scanner-view'
@@ -250,15 +265,19 @@ export function hostScanners(panel: ScanPanel, camera: Camera | null, decode: De
               aim?.remove()
               aim = null
             }
+            if (!closed) tellNoCamera()
           },
         )
       }
 
       const scanner: HostScanner = {
-        start(area, cb, given) {
+        start(area, cb, asked, told) {
           if (closed) return
           onCode = cb
-          settings = look(given)
+          noCamera = told ?? null
+          lastArea = area
+          given = asked
+          settings = look(asked)
           scanning = true
           hidePanel?.()
           hidePanel = panel.open(found)

@@ -186,6 +186,30 @@ describe('scanner', () => {
     expect(codes).toHaveLength(1)
   })
 
+  it('after a code that opened nothing over the window, reads the next one; after one that did, stops', () => {
+    const pn = panel()
+    let covered = false
+    const s = hostScanners(pn.p, null, async () => null).create(document.createElement('div'), () => covered)
+    const codes: string[] = []
+    s.start(document.createElement('div'), (r) => { codes.push(r.text); covered = r.text.startsWith('https://') })
+    pn.hand('红酒')
+    expect(pn.open).toBe(true)
+    pn.hand('https://shop.test/a')
+    pn.hand('third')
+    expect(codes).toEqual(['红酒', 'https://shop.test/a'])
+    expect(pn.open).toBe(false)
+  })
+
+  it.each([
+    ['no camera at all', null],
+    ['a camera the user refuses', { open: () => Promise.reject(new Error('NotAllowedError')) }],
+  ])('tells the screen when there is %s', async (_n, cam) => {
+    const told = vi.fn()
+    const s = hostScanners(panel().p, cam as Camera | null, async () => null).create(document.createElement('div'))
+    s.start(document.createElement('div'), () => {}, undefined, told)
+    await vi.waitFor(() => expect(told).toHaveBeenCalledOnce())
+  })
+
   /** a camera whose streams count their stopped tracks */
   function camera() {
     const stop = vi.fn()

@@ -14,7 +14,7 @@ import { setRuntime } from '@/shell/runtime'
 import type { ShareService } from '@/shell/runtime/port'
 import { fakeRuntime } from '@/test/fakeRuntime'
 import { API, useMsw } from '@/test/msw'
-import { confirmAnswers, dialogTitles, ok as okReply, refusal } from '@/test/replies'
+import { confirmAnswers, dialogTitles, ok as okReply, record as recordSent, refusal, type Sent } from '@/test/replies'
 
 vi.mock('@/shell/toast', () => ({ toast: vi.fn() }))
 vi.mock('@/shell/dialog', () => ({ showConfirmDialog: vi.fn() }))
@@ -54,15 +54,7 @@ function detailReplies(...replies: (() => Response)[]) {
 }
 
 /** Records the queries of a GET path and answers each with `reply`. */
-function record(path: string, reply: (q: URLSearchParams) => Response) {
-  const seen: URLSearchParams[] = []
-  server.use(http.get(`${API}${path}`, ({ request }) => {
-    const q = new URL(request.url).searchParams
-    seen.push(q)
-    return reply(q)
-  }))
-  return seen
-}
+const record = (path: string, reply: (q: Sent) => Response) => recordSent(server, path, reply)
 
 function signIn() {
   LocalCache.set('uid', 5)
@@ -263,7 +255,7 @@ describe('wish toggle', () => {
     confirmAnswers(true)
     await w.find('[data-btn=enshrine]').trigger('click')
     await flushPromises()
-    expect(Object.fromEntries(added[0])).toEqual({ userId: '5', token: 'tk', productId: '7' })
+    expect(added[0]).toEqual({ userId: '5', token: 'tk', productId: '7' })
     expect(w.find('[data-btn=enshrine]').attributes('data-enshrine')).toBe('1')
     expect(toast).toHaveBeenLastCalledWith('已加入心愿单')
     record('/app/user/deleteWish', () => refusal('操作失败'))
@@ -423,7 +415,7 @@ describe('ordering', () => {
     const { f, w } = await open()
     const checks = record('/app/alipay/isZhima', () => okReply(false))
     await confirmIn(w, 'order')
-    expect(Object.fromEntries(checks[0])).toEqual({ userId: '', token: '' })
+    expect(checks[0]).toEqual({ userId: '', token: '' })
     expect(f.opened.map((o) => o.address)).toEqual([signInPage])
   })
 
@@ -437,7 +429,7 @@ describe('ordering', () => {
     const checks = record('/app/alipay/isZhima', () => okReply(result))
     confirmAnswers(...answers)
     await confirmIn(w, 'order')
-    expect(Object.fromEntries(checks[0])).toEqual({ userId: '5', token: 'tk' })
+    expect(checks[0]).toEqual({ userId: '5', token: 'tk' })
     if (result) expect(vi.mocked(showConfirmDialog).mock.calls[0][0]).toMatchObject({ title: '是否进行芝麻信用授权优惠下单？', cancelButtonText: '否', confirmButtonText: '是' })
     expect(location.href).toBe(to)
   })
@@ -462,7 +454,7 @@ describe('ordering', () => {
     confirmAnswers(true)
     await confirmIn(w, 'cart')
     expect(dialogTitles()).toEqual(['加入购物车？'])
-    expect(Object.fromEntries(adds[0])).toEqual({ userId: '5', token: 'tk', id: '7', detailId: '71', num: '1' })
+    expect(adds[0]).toEqual({ userId: '5', token: 'tk', id: '7', detailId: '71', num: '1' })
     expect(w.find('.dt-panel').classes()).not.toContain('is-open')
     expect(toast).toHaveBeenCalledWith(message)
   })
@@ -531,13 +523,13 @@ describe('reviews', () => {
 
   it('pages on with their own counters: page 1, page 2, then no more without a request', async () => {
     const { w } = await open()
-    const pages = record('/app/product/review', (q) => okReply({ list: [review({ userNick: `第${q.get('pageNum')}页` })] }))
+    const pages = record('/app/product/review', (q) => okReply({ list: [review({ userNick: `第${q.pageNum}页` })] }))
     await pullUp(w)
     expect(w.find('[data-btn=pullup]').text()).toBe('上拉显示更多')
     await pullUp(w)
     expect(w.find('[data-btn=pullup]').text()).toBe('没有更多数据了')
     await pullUp(w)
-    expect(pages.map((q) => Object.fromEntries(q))).toEqual([
+    expect(pages).toEqual([
       { pageNum: '1', pageSize: '6', product_id: '7' },
       { pageNum: '2', pageSize: '6', product_id: '7' },
     ])
@@ -546,11 +538,11 @@ describe('reviews', () => {
 
   it('a refused page toasts and is not asked for again', async () => {
     const { w } = await open()
-    const pages = record('/app/product/review', (q) => (q.get('pageNum') === '1' ? refusal('评论加载失败') : okReply({ list: [review()] })))
+    const pages = record('/app/product/review', (q) => (q.pageNum === '1' ? refusal('评论加载失败') : okReply({ list: [review()] })))
     await pullUp(w)
     expect(toast).toHaveBeenCalledWith('评论加载失败')
     await pullUp(w)
-    expect(pages.map((q) => q.get('pageNum'))).toEqual(['1', '2'])
+    expect(pages.map((q) => q.pageNum)).toEqual(['1', '2'])
   })
 
   it('a reload keeps the reviews and the page number and takes the new total', async () => {
@@ -562,7 +554,7 @@ describe('reviews', () => {
     await flushPromises()
     expect(w.findAll('.dt-review')).toHaveLength(1)
     await pullUp(w)
-    expect(pages.map((q) => q.get('pageNum'))).toEqual(['1', '2'])
+    expect(pages.map((q) => q.pageNum)).toEqual(['1', '2'])
   })
 
   it('shows gems for the level, "-" for missing texts, and markup as text', async () => {

@@ -176,7 +176,7 @@ export function useProductDetail(productId: string, area: () => DetailArea | nul
     }
     if (!(await confirmed('加入购物车？'))) return false
     if (!signedIn) return signIn()
-    const out = await send(() => addToCart(productId, v.id, pair), { toastOk: true })
+    const out = await send(() => addToCart(productId, v.id, pair), { toastOk: true, tapped: true })
     // any answer closes the panel; a lost reply leaves it as it is
     if (out.kind === 'ok' || out.kind === 'refused') panelOpen.value = false
     return false
@@ -184,19 +184,20 @@ export function useProductDetail(productId: string, area: () => DetailArea | nul
 
   // one action at a time: a second tap while the credit check, a question or the cart request is
   // under way, or just after a screen was opened, does nothing
-  let acting = false
+  // (shown on "确认" while it lasts)
+  const acting = ref(false)
 
   async function confirm() {
     const v = variants.value[selected.value]
-    if (acting || !v || v.flag !== '0') return
-    acting = true
+    if (acting.value || !v || v.flag !== '0') return
+    acting.value = true
     let opened = false
     try {
       opened = await act(v)
     } finally {
       // an opened screen takes a moment to cover this one; back here later, the button works again
-      if (opened) setTimeout(() => { acting = false }, OPENING_HOLD)
-      else acting = false
+      if (opened) setTimeout(() => { acting.value = false }, OPENING_HOLD)
+      else acting.value = false
     }
   }
 
@@ -216,7 +217,7 @@ export function useProductDetail(productId: string, area: () => DetailArea | nul
 
   return {
     reveal, sellType, wish: wish.state, name, desc, prices, slides, content, variants, selected, confirmEnabled, summary,
-    panelOpen, panelMode, unknown, reviews: reviews.reviews, orderLabel, noVariant,
+    panelOpen, panelMode, unknown, reviews: reviews.reviews, orderLabel, noVariant, acting,
     load, moreReviews: reviews.more, toggleWish: () => { if (!unknown.value) return wish.toggle() }, togglePanel, closePanel, pick, confirm, hotline: () => callHotline(calling), share,
   }
 }

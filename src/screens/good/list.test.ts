@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import { http, HttpResponse } from 'msw'
-import List from './list.vue'
+import { flushPromises } from '@vue/test-utils'
+import { HttpResponse } from 'msw'
 import first from './list.first'
 import { sendEarly } from '@/shell/early'
 import { LocalCache } from '@/shell/cache'
@@ -10,8 +9,10 @@ import { dispatchTap } from '@/shell/navigator'
 import { setRuntime } from '@/shell/runtime'
 import { runBack } from '@/shell/screen'
 import { fakeRuntime } from '@/test/fakeRuntime'
-import { API, useMsw } from '@/test/msw'
-import { ok, refusal } from '@/test/replies'
+import { useMsw } from '@/test/msw'
+import { mountScreen } from '@/test/screen'
+import * as List from './list.vue'
+import { ok, record, refusal, type Sent } from '@/test/replies'
 
 vi.mock('@/shell/toast', () => ({ toast: vi.fn() }))
 vi.mock('@/shell/dialog', () => ({ showConfirmDialog: vi.fn() }))
@@ -36,31 +37,10 @@ const CHOICES = '{"succeed":true,"code":1,"message":"","result":{"brands":{"list
   + '"prices":{"list":[{"id":1,"paramValue":"0-1000"},{"id":2,"paramValue":"1000-5000"}]},"stats":{"new":"预售","3":"九成新","1":"全新"}}}'
 const choicesReply = () => new HttpResponse(CHOICES, { headers: { 'Content-Type': 'application/json' } })
 
-/** Records the list requests; answers them in turn (the last repeats). */
-function listReplies(...replies: ((q: URLSearchParams) => Response)[]) {
-  const seen: Record<string, string>[] = []
-  server.use(http.get(`${API}/app/product/list`, ({ request }) => {
-    const q = new URL(request.url).searchParams
-    seen.push(Object.fromEntries(q))
-    return replies[Math.min(seen.length, replies.length) - 1](q)
-  }))
-  return seen
-}
-function searchReply(reply: () => Response = choicesReply) {
-  const seen: Record<string, string>[] = []
-  server.use(http.get(`${API}/app/product/list/search`, ({ request }) => {
-    seen.push(Object.fromEntries(new URL(request.url).searchParams))
-    return reply()
-  }))
-  return seen
-}
+const listReplies = (...replies: ((q: Sent) => Response)[]) => record(server, '/app/product/list', ...replies)
+const searchReply = (reply: () => Response = choicesReply) => record(server, '/app/product/list/search', reply)
 
-async function open(address = '/good/list.html') {
-  history.replaceState(null, '', address)
-  const w = mount(List, { attachTo: document.body })
-  await flushPromises()
-  return w
-}
+const open = async (address = '/good/list.html') => (await mountScreen(address, { screen: List })).w
 type W = Awaited<ReturnType<typeof open>>
 const click = async (w: W, sel: string, i = 0) => {
   await w.findAll(sel)[i].trigger('click')
@@ -197,7 +177,7 @@ describe('sorting', () => {
   it('keys are independent and stay for later pages; a sort reloads from page 1 and lifts the end', async () => {
     fakeRuntime()
     searchReply()
-    const seen = listReplies((q) => (q.get('pageNum') === '2' ? page([7], 2) : page([1, 2, 3, 4, 5, 6], 2)))
+    const seen = listReplies((q) => (q.pageNum === '2' ? page([7], 2) : page([1, 2, 3, 4, 5, 6], 2)))
     const w = await open()
     await click(w, '[data-sort="orderByPrice"]')
     await click(w, '[data-sort="orderBySale"]')

@@ -16,18 +16,12 @@ export function useProductList(area: () => (AreaControl & { pullDown(): void }) 
   const reload = () => area()?.pullDown()
   const filters = reactive(new FilterPanels(params, reload)) as FilterPanels
 
-  let firstPage = true
   const loader = new PagedListLoader<ProductListItem>({
     request: (p) => productList(p),
     params,
     area,
-    onAnswer: () => {
-      listShown.value = true
-      if (firstPage) {
-        firstPage = false
-        reveal.count()
-      }
-    },
+    reveal,
+    onAnswer: () => { listShown.value = true },
   })
 
   function sort(param: SortParam): void {

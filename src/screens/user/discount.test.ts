@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import { http, HttpResponse } from 'msw'
-import Discount from './discount.vue'
+import { flushPromises } from '@vue/test-utils'
+import { HttpResponse } from 'msw'
 import ScrollArea from '@/components/ScrollArea.vue'
 import first from './discount.first'
 import { sendEarly } from '@/shell/early'
@@ -9,8 +8,10 @@ import { LocalCache } from '@/shell/cache'
 import { resetSessionGuard } from '@/shell/guard'
 import { setRuntime } from '@/shell/runtime'
 import { fakeRuntime } from '@/test/fakeRuntime'
-import { API, useMsw } from '@/test/msw'
-import { ok, refusal } from '@/test/replies'
+import { useMsw } from '@/test/msw'
+import { mountScreen } from '@/test/screen'
+import * as Discount from './discount.vue'
+import { ok, record, refusal } from '@/test/replies'
 
 vi.mock('@/shell/toast', () => ({ toast: vi.fn() }))
 import { toast } from '@/shell/toast'
@@ -32,20 +33,9 @@ afterEach(() => {
 const coupon = (id: number, o: object = {}) => ({ id, state: '0', off: 50, money: 300, stime: new Date(2026, 2, 5).getTime(), etime: new Date(2026, 11, 31).getTime(), ...o })
 const page = (coupons: object[], pageTotal = 1) => ok({ list: coupons, page: { pageTotal } })
 
-function replies(...answers: (() => Response)[]) {
-  const seen: Record<string, string>[] = []
-  server.use(http.get(`${API}/app/user/userDiscount`, ({ request }) => {
-    seen.push(Object.fromEntries(new URL(request.url).searchParams))
-    return answers[Math.min(seen.length, answers.length) - 1]()
-  }))
-  return seen
-}
+const replies = (...answers: (() => Response)[]) => record(server, '/app/user/userDiscount', ...answers)
 
-async function open() {
-  const w = mount(Discount, { attachTo: document.body })
-  await flushPromises()
-  return w
-}
+const open = async () => (await mountScreen('/user/discount.html', { screen: Discount })).w
 type W = Awaited<ReturnType<typeof open>>
 const cards = (w: W) => w.findAll('.q-coupon').map((c) => [c.find('[data-val=off]').text(), c.find('[data-val=state]').text(), c.attributes('data-id') ?? null])
 const pullUp = async (w: W) => {

@@ -1,11 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { http, HttpResponse } from 'msw'
+import { HttpResponse } from 'msw'
 import Feedback from './feedback.vue'
 import { LocalCache } from '@/shell/cache'
 import { setRuntime } from '@/shell/runtime'
 import { fakeRuntime } from '@/test/fakeRuntime'
-import { API, useMsw } from '@/test/msw'
+import { useMsw } from '@/test/msw'
+import { record } from '@/test/replies'
 
 vi.mock('@/shell/toast', () => ({ toast: vi.fn() }))
 import { toast } from '@/shell/toast'
@@ -13,14 +14,7 @@ import { toast } from '@/shell/toast'
 const server = useMsw()
 afterEach(() => setRuntime(null))
 
-function answer(reply: object) {
-  const posted: URLSearchParams[] = []
-  server.use(http.post(`${API}/app/user/feedback`, async ({ request }) => {
-    posted.push(new URLSearchParams(await request.text()))
-    return HttpResponse.json(reply)
-  }))
-  return posted
-}
+const answer = (reply: object) => record(server, 'POST /app/user/feedback', () => HttpResponse.json(reply))
 
 describe('feedback', () => {
   it('an empty text toasts and sends nothing', async () => {
@@ -41,7 +35,7 @@ describe('feedback', () => {
     await w.find('textarea').setValue('很好用')
     await w.find('[data-btn=feedback]').trigger('click')
     await flushPromises()
-    expect(Object.fromEntries(posted[0])).toEqual({ content: '很好用', userId: '4', token: 'tk' })
+    expect(posted[0]).toEqual({ content: '很好用', userId: '4', token: 'tk' })
     expect(toast).toHaveBeenCalledWith('感谢您的反馈')
     expect(f.rt.current.close).toHaveBeenCalledOnce()
   })
@@ -70,6 +64,6 @@ describe('feedback', () => {
     expect(area.element.value).toBe('👜'.repeat(499) + '好')
     await w.find('[data-btn=feedback]').trigger('click')
     await flushPromises()
-    expect(posted[0].get('content')).toBe('👜'.repeat(499) + '好')
+    expect(posted[0].content).toBe('👜'.repeat(499) + '好')
   })
 })

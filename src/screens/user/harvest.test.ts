@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { http, HttpResponse } from 'msw'
+import { HttpResponse } from 'msw'
 import Harvest from './harvest.vue'
 import ScrollArea from '@/components/ScrollArea.vue'
 import { LocalCache } from '@/shell/cache'
 import { setRuntime } from '@/shell/runtime'
 import { fakeRuntime } from '@/test/fakeRuntime'
-import { API, useMsw } from '@/test/msw'
-import { ok, refusal } from '@/test/replies'
+import { useMsw } from '@/test/msw'
+import { ok, record, refusal } from '@/test/replies'
 
 vi.mock('@/shell/toast', () => ({ toast: vi.fn() }))
 import { toast } from '@/shell/toast'
@@ -20,14 +20,7 @@ beforeEach(() => {
 })
 afterEach(() => setRuntime(null))
 
-function answer(...replies: (() => Response)[]) {
-  const seen: Record<string, string>[] = []
-  server.use(http.get(`${API}/app/user/userAddress`, ({ request }) => {
-    seen.push(Object.fromEntries(new URL(request.url).searchParams))
-    return (replies.length > 1 ? replies.shift()! : replies[0])()
-  }))
-  return seen
-}
+const answer = (...replies: (() => Response)[]) => record(server, '/app/user/userAddress', ...replies)
 
 const ADDRESSES = [
   { id: 21, name: '林夕', phone: '13800138000', address: '浙江省杭州市西湖区文三路 1 号', areaId0: 1, areaId1: 11, areaId2: 111, detail: '文三路 1 号', isDefault: '0' },

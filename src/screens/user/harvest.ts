@@ -1,5 +1,6 @@
 import { ref, type Ref } from 'vue'
 import { userAddresses, type AddressRecord } from '@/api/order'
+import { reloadWhenShownAgain } from '@/shell/navigator'
 import { send } from '@/shell/reply'
 import { createReveal } from '@/shell/screen'
 
@@ -18,6 +19,8 @@ export function useAddressList(area: () => ListArea | null | undefined) {
   const reveal = createReveal(1)
   const addresses: Ref<AddressRecord[]> = ref([])
   const loaded = ref(false)
+  // an address saved or deleted since shows at once when back returns here
+  reloadWhenShownAgain()
 
   async function load(): Promise<void> {
     await send(() => userAddresses(), {

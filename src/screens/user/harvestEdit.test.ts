@@ -10,13 +10,13 @@ import { API, useMsw } from '@/test/msw'
 import { ok, refusal } from '@/test/replies'
 
 vi.mock('@/shell/toast', () => ({ toast: vi.fn() }))
-vi.mock('@/shell/navigator', async (orig) => ({ ...(await orig<typeof import('@/shell/navigator')>()), loadInPlace: vi.fn() }))
+vi.mock('@/shell/navigator', async (orig) => ({ ...(await orig<typeof import('@/shell/navigator')>()), returnToScreen: vi.fn() }))
 import { toast } from '@/shell/toast'
-import { loadInPlace } from '@/shell/navigator'
+import { returnToScreen } from '@/shell/navigator'
 
 const server = useMsw()
 beforeEach(() => {
-  vi.mocked(loadInPlace).mockClear()
+  vi.mocked(returnToScreen).mockClear()
   LocalCache.set('uid', 3)
   LocalCache.set('token', 'tk')
 })
@@ -96,7 +96,7 @@ describe('a new address', () => {
     })
     expect(Object.keys(seen[1].params)).toEqual(['id', 'name', 'phone', 'areaId0', 'areaId1', 'areaId2', 'detail', 'token', 'userId'])
     expect(toast).toHaveBeenCalledWith('保存成功')
-    expect(loadInPlace).toHaveBeenCalledExactlyOnceWith('harvest.html')
+    expect(returnToScreen).toHaveBeenCalledExactlyOnceWith('harvest.html')
   })
 
   it('a refused save toasts the server message; the screen and its input stay', async () => {
@@ -108,7 +108,7 @@ describe('a new address', () => {
     await pickFirstArea()
     await save()
     expect(toast).toHaveBeenCalledExactlyOnceWith('最多保存20个收货地址')
-    expect(loadInPlace).not.toHaveBeenCalled()
+    expect(returnToScreen).not.toHaveBeenCalled()
     expect(value(w, 'name')).toBe('林夕')
   })
 
@@ -149,7 +149,7 @@ describe('editing an address', () => {
     await w.find('[name=isDefault]').setValue(false)
     await save()
     expect(seen[2].params).toEqual({ id: '5', name: '林夕', phone: '13800138000', areaId0: '1', areaId1: '11', areaId2: '111', detail: '文三路 1 号', token: 'tk', userId: '3' })
-    expect(loadInPlace).toHaveBeenCalledWith('harvest.html')
+    expect(returnToScreen).toHaveBeenCalledWith('harvest.html')
   })
 
   it('删除 deletes at once, without asking, and loads the list; a refusal toasts and stays', async () => {
@@ -161,14 +161,14 @@ describe('editing an address', () => {
     await w.find('[data-btn=delete]').trigger('click')
     await flushPromises()
     expect(toast).toHaveBeenCalledWith('系统繁忙')
-    expect(loadInPlace).not.toHaveBeenCalled()
+    expect(returnToScreen).not.toHaveBeenCalled()
     await w.find('[data-btn=delete]').trigger('click')
     await flushPromises()
     expect(seen.filter((s) => s.path === '/app/user/deleteUserAddress').map((s) => s.params)).toEqual([
       { userId: '3', token: 'tk', id: '5' }, { userId: '3', token: 'tk', id: '5' },
     ])
     expect(toast).toHaveBeenLastCalledWith('删除成功')
-    expect(loadInPlace).toHaveBeenCalledExactlyOnceWith('harvest.html')
+    expect(returnToScreen).toHaveBeenCalledExactlyOnceWith('harvest.html')
   })
 
   it('a failed area tree with a loaded address leaves the pull on, and a pull sends both again', async () => {
@@ -210,6 +210,6 @@ describe('editing an address', () => {
     release()
     await flushPromises()
     expect(seen.filter((s) => s.path === 'save')).toHaveLength(1)
-    expect(loadInPlace).toHaveBeenCalledOnce()
+    expect(returnToScreen).toHaveBeenCalledOnce()
   })
 })

@@ -1,6 +1,6 @@
 import { ref, type Ref } from 'vue'
 import { areaTree, deleteUserAddress, saveUserAddress, userAddress, type AddressRecord, type AreaNode } from '@/api/order'
-import { loadInPlace } from '@/shell/navigator'
+import { returnToScreen } from '@/shell/navigator'
 import { InFlight, send } from '@/shell/reply'
 import { createReveal } from '@/shell/screen'
 
@@ -9,6 +9,8 @@ export interface EditArea {
   disablePullDown(): void
 }
 
+// after a save or a delete the list comes back as it now is, in the edit screen's place: back
+// never leads to the form, nor to a list that still shows what was changed
 const LIST = 'harvest.html'
 
 /**
@@ -42,14 +44,14 @@ export function useAddressEdit(id: string, area: () => EditArea | null | undefin
 
   async function save(form: HTMLFormElement): Promise<void> {
     if (id && !loaded.value) return
-    await send(() => saveUserAddress(form), { guard: acting, toastOk: true, ok: () => loadInPlace(LIST) })
+    await send(() => saveUserAddress(form), { guard: acting, toastOk: true, ok: () => returnToScreen(LIST) })
   }
 
   async function remove(): Promise<void> {
     // a new address has nothing to delete; an address that did not load has nothing known to delete
     if (!id || !loaded.value) return
-    await send(() => deleteUserAddress(id), { guard: acting, toastOk: true, ok: () => loadInPlace(LIST) })
+    await send(() => deleteUserAddress(id), { guard: acting, toastOk: true, ok: () => returnToScreen(LIST) })
   }
 
-  return { reveal, tree, loaded, load, save, remove }
+  return { reveal, tree, loaded, acting, load, save, remove }
 }

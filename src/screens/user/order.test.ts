@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { http, HttpResponse } from 'msw'
-import Order from './order.vue'
 import { LocalCache } from '@/shell/cache'
 import { setRuntime } from '@/shell/runtime'
 import { setBackAction } from '@/shell/screen'
 import { fakeRuntime } from '@/test/fakeRuntime'
 import { API, useMsw } from '@/test/msw'
-import { ok, refusal } from '@/test/replies'
+import { mountScreen } from '@/test/screen'
+import * as Order from './order.vue'
+import { ok, record, refusal } from '@/test/replies'
 
 vi.mock('@/shell/toast', () => ({ toast: vi.fn() }))
 vi.mock('@/shell/navigator', async (orig) => ({ ...(await orig<typeof import('@/shell/navigator')>()), loadHere: vi.fn() }))
@@ -42,30 +43,19 @@ const rental = (o: object = {}) => ({
 const sale = (o: object = {}) => ({ sellType: 1, product: [line], pay: PAY, delivery: DELIVERY, userDiscount: '', insurance: 8, totalPrice: 999, priceDiscount: 0.95, ...o })
 
 /** Answers a path with the replies in turn (the last repeats); records each query. */
-function answer(path: string, ...replies: (() => Response | Promise<Response>)[]) {
-  const seen: Record<string, string>[] = []
-  server.use(http.get(`${API}${path}`, ({ request }) => {
-    seen.push(Object.fromEntries(new URL(request.url).searchParams))
-    return replies[Math.min(seen.length, replies.length) - 1]()
-  }))
-  return seen
-}
+const answer = (path: string, ...replies: (() => Response | Promise<Response>)[]) => record(server, path, ...replies)
 
 const DETAIL = '/user/order.html?fromCart=false&proId=8&proDetailId=81&num=1'
 
-async function open(address = DETAIL) {
-  history.replaceState(null, '', address)
-  const w = mount(Order, { attachTo: document.body })
-  await flushPromises()
-  return w
-}
+const open = async (address = DETAIL) => (await mountScreen(address, { screen: Order })).w
 type W = Awaited<ReturnType<typeof open>>
 const tap = async (w: W, sel: string) => {
   await w.get(sel).trigger('click')
   await flushPromises()
 }
 const amount = (w: W, k: string) => w.find(`[data-amount="${k}"]`).text()
-const shown = (w: W) => Object.fromEntries(w.findAll('.order__amount').map((r) => [r.get('dt').text(), r.get('dd').text()]))
+// a row's label is its term's own text (the rent's terms line below it aside)
+const shown = (w: W) => Object.fromEntries(w.findAll('.order__amount').map((r) => [r.get('dt').element.firstChild?.textContent ?? '', r.get('dd').text()]))
 const toasts = () => vi.mocked(toast).mock.calls.map((c) => c[0])
 const yuan = (v: string) => '¥\u00a0\u00a0' + v
 
@@ -151,6 +141,25 @@ describe('amounts as shown', () => {
     if (insured) await w.get('.order__check').setValue(true)
     expect(shown(w)).toEqual(Object.fromEntries(Object.entries(rows).map(([k, v]) => [k, yuan(v)])))
     expect(amount(w, 'payable')).toBe(payable)
+  })
+
+  it('the rent\'s terms line follows the period', async () => {
+    answer('/app/order/cart', () => ok(rental({ totalRental: 255, rentDiscount: 1 })))
+    const w = await open()
+    expect(w.get('[data-val=terms]').text()).toBe(`¥255 × ${w.get('[data-val=period]').text()}天`)
+    await w.get('[data-btn=plus]').trigger('click')
+    expect(w.get('[data-val=terms]').text()).toBe(`¥255 × ${w.get('[data-val=period]').text()}天`)
+  })
+
+  it.each([
+    [255, 7, 1, '¥255 × 7天'],
+    [33.33, 10, 0.95, '¥33.33 × 10天 × 0.95'],
+    [199.5, 3, 0, '¥199.5 × 3天'],
+    [0, 7, 1, ''],
+    [NaN, 7, 1, ''],
+  ])('rent terms of %s a day for %s days at factor %s: "%s"', async (daily, days, factor, text) => {
+    const { rentTerms } = await import('./order')
+    expect(rentTerms(daily, days, factor)).toBe(text)
   })
 
   it('insurance adds and removes its fee alone', async () => {
@@ -344,7 +353,7 @@ describe('choosing an address', () => {
 
   it('a refused list toasts and asks for no tree; a refused address toasts and the list stays', async () => {
     answer('/app/order/cart', () => ok(rental()))
-    answer('/app/user/userAddress', () => refusal('请先登录'), () => ok([address(1)]))
+    answer('/app/user/userAddress', () => refusal('请先登录'), () => ok([address(1)]), () => refusal('请稍后再试'))
     const tree = answer('/app/area/listAll', () => refusal('地区数据维护中'))
     answer('/app/user/getUserAddress', () => refusal('收货地址不存在'))
     const w = await open()
@@ -361,6 +370,12 @@ describe('choosing an address', () => {
     expect(toasts()).toEqual(['请先登录', '收货地址不存在'])
     expect(w.find('[data-page="#address"]').exists()).toBe(true)
     expect(w.find('.order__recipient').text()).toBe('林小姐13800138000')
+    // a later refused load keeps the cards and the button, as it keeps the sub-page
+    await tap(w, '.order-sub [data-btn=back]')
+    await tap(w, '[data-btn=address]')
+    expect(toasts()).toEqual(['请先登录', '收货地址不存在', '请稍后再试'])
+    expect(w.findAll('[data-page="#address"] .q-addr')).toHaveLength(1)
+    expect(w.find('[data-btn=add-address]').exists()).toBe(true)
   })
 
   it('the new address: one picker however often the list opened, the area required, the fields posted in order, the list reloaded and shown', async () => {

@@ -1,10 +1,10 @@
 import { computed, reactive, ref, shallowRef } from 'vue'
-import { confirmOrder, orderQuote, readOrderSource, type MethodChoice, type OrderQuote, type OrderQuoteLine } from '@/api/order'
+import type { OrderCoupon } from '@/api/benefits'
+import { confirmOrder, orderQuote, readOrderSource, type MethodChoice, type OrderAddress, type OrderQuote, type OrderQuoteLine } from '@/api/order'
 import { getQueryString } from '@/shell/api'
 import { fee, periods, type OrderAmounts } from '@/shell/amounts'
 import { loadHere } from '@/shell/navigator'
 import { InFlight, send } from '@/shell/reply'
-import { num } from '@/shell/read'
 import { runtime } from '@/shell/runtime'
 import { createReveal } from '@/shell/screen'
 import { toast } from '@/shell/toast'
@@ -32,26 +32,22 @@ function couponLabel(money: string, off: string, name: string): string {
 }
 
 /** The rental period's next value, or the toast that refuses it. */
+/**
+ * The rent at a glance under "商品租金": the daily rent times the days, and the rent factor where it
+ * is not 1 ("¥255 × 7天", "¥255 × 7天 × 0.9"); empty without a daily rent.
+ */
+export function rentTerms(daily: number, days: number, factor: number): string {
+  if (!(daily > 0) || !(days > 0)) return ''
+  const shown = (v: number) => String(Number(v.toFixed(2)))
+  const base = `¥${shown(daily)} × ${days}天`
+  return Number.isFinite(factor) && factor > 0 && factor !== 1 ? `${base} × ${shown(factor)}` : base
+}
+
 function stepPeriod(shown: number, delta: 1 | -1, least: number, most: number): { period: number } | { refuse: string } {
   const next = shown + delta
   if (next < least) return { refuse: '不能再少了！' }
   if (next > most) return { refuse: '租期不能超过' + most + '天！' }
   return { period: next }
-}
-
-export interface ChosenAddress {
-  id: string
-  name: string
-  phone: string
-  address: string
-}
-
-interface ChosenCoupon {
-  id: string
-  money: string
-  off: string
-  offAmount: number
-  name: string
 }
 
 /** The order confirmation's main page: the quote, the choices, the amounts and the order. */
@@ -63,7 +59,7 @@ export function useOrder(area: () => LoadArea | null | undefined) {
   const quote = shallowRef<OrderQuote | null>(null)
   const sale = computed(() => quote.value?.sellType === 1)
   const lines = shallowRef<OrderQuoteLine[]>([])
-  const address = reactive<ChosenAddress>({ id: '', name: '', phone: '', address: '' })
+  const address = reactive<OrderAddress>({ id: '', name: '', phone: '', address: '' })
   const pay = ref<MethodChoice>({ key: '', label: '' })
   const delivery = ref<MethodChoice>({ key: '', label: '' })
   const period = ref(7)
@@ -83,11 +79,7 @@ export function useOrder(area: () => LoadArea | null | undefined) {
 
   function apply(q: OrderQuote): void {
     quote.value = q
-    if (q.userDiscount) {
-      coupon.off = num(q.userDiscount.off)
-      coupon.id = q.userDiscount.id
-      coupon.text = couponLabel(q.userDiscount.money, q.userDiscount.off, q.userDiscount.name)
-    }
+    if (q.userDiscount) takeCoupon(q.userDiscount)
     // a value that is missing, 0 or empty leaves the field as it was
     for (const k of ['id', 'name', 'phone', 'address'] as const) if (q.userAddress[k]) address[k] = q.userAddress[k]
     // shown as sent; a fee that is missing, 0 or empty leaves "0.00"
@@ -129,14 +121,18 @@ export function useOrder(area: () => LoadArea | null | undefined) {
     recompute()
   }
 
-  function chooseAddress(a: ChosenAddress): void {
+  function chooseAddress(a: OrderAddress): void {
     Object.assign(address, a)
   }
 
-  function chooseCoupon(c: ChosenCoupon): void {
+  function takeCoupon(c: OrderCoupon): void {
     coupon.id = c.id
     coupon.text = couponLabel(c.money, c.off, c.name)
     coupon.off = c.offAmount
+  }
+
+  function chooseCoupon(c: OrderCoupon): void {
+    takeCoupon(c)
     recompute()
   }
 
@@ -169,8 +165,10 @@ export function useOrder(area: () => LoadArea | null | undefined) {
     })
   }
 
+  const terms = computed(() => (quote.value && !sale.value ? rentTerms(quote.value.totalRental, period.value, quote.value.rentDiscount) : ''))
+
   return {
-    reveal, quote, sale, lines, address, pay, delivery, period, coupon, insured, insuranceFee, amounts,
-    load, step, setInsured, chooseAddress, chooseCoupon, chooseMethods, placeOrder,
+    terms, reveal, quote, sale, lines, address, pay, delivery, period, coupon, insured, insuranceFee, amounts,
+    load, step, setInsured, chooseAddress, chooseCoupon, chooseMethods, placeOrder, ordering,
   }
 }

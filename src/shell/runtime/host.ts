@@ -116,6 +116,7 @@ export function hostRuntime(host: HostApi, win: Window): RuntimePort {
       return info
     }),
     closeWindow: (id, key) => (key === undefined ? s.closeWindow?.(id) : s.closeWindow?.(id, key)),
+    replaceInWindow: (id, key, address) => s.replaceInWindow?.(id, key, resolve(address)),
     createChildView: (id, url, place) => wrapChildView(s.createChildView(id, resolve(url), place ? { ...place } : undefined)),
     findChildView(id) {
       const v = s.findChildView(id)
@@ -155,13 +156,15 @@ export function hostRuntime(host: HostApi, win: Window): RuntimePort {
       if (!scanner) {
         const h = s.scanner()
         scanner = {
-          start: (el, onCode, settings) => {
+          start: (el, onCode, settings, noCamera) => {
             const code = (r: ScanResult) => {
               const mine: ScanResult = { type: String(r.type), text: String(r.text) }
               if (r.file !== undefined) mine.file = String(r.file)
               onCode(mine)
             }
-            if (settings) h.start(el, code, copySettings(settings))
+            const none = noCamera ? () => noCamera() : undefined
+            if (settings) h.start(el, code, copySettings(settings), none)
+            else if (none) h.start(el, code, undefined, none)
             else h.start(el, code)
           },
           cancel: () => h.cancel(),

@@ -111,7 +111,8 @@ export interface ScannerSettings {
 
 export interface Scanner {
   /** starts scanning inside the given element; onCode gets each code read */
-  start(host: HTMLElement, onCode: (r: ScanResult) => void, settings?: ScannerSettings): void
+  /** `noCamera` is told when the runtime has no camera picture to show (none, or no permission) */
+  start(host: HTMLElement, onCode: (r: ScanResult) => void, settings?: ScannerSettings, noCamera?: () => void): void
   cancel(): void
   close(): void
   /** toggles the flash light, where there is one */
@@ -135,6 +136,11 @@ export interface RuntimePort {
    * key (never the last window); a plain browser has none
    */
   closeWindow?(id: string, key?: string): void
+  /**
+   * loads `address` afresh in the open window of this id and key, in place of its page (no back
+   * step to the old one); for a window that cannot be closed, the launch window; a plain browser has none
+   */
+  replaceInWindow?(id: string, key: string | undefined, address: string): void
   /** a child web view docked in the current window */
   createChildView(id: string, url: string, place?: ChildViewPlace): ChildView
   findChildView(id: string): ChildView | null

@@ -1,6 +1,6 @@
 import { ref, shallowRef, watch, type Ref } from 'vue'
-import { areaTree, saveUserAddress, userAddress, userAddresses, type AddressRecord, type AreaNode } from '@/api/order'
-import { getUserDiscount, userDiscount, type Coupon, type PickedCoupon } from '@/api/benefits'
+import { areaTree, saveUserAddress, userAddress, userAddresses, type AddressRecord, type AreaNode, type OrderAddress } from '@/api/order'
+import { getUserDiscount, userDiscount, type Coupon, type OrderCoupon } from '@/api/benefits'
 import { cleanForScreen, loadCleaner } from '@/components/richText/lazy'
 import { couponNotes } from '@/api/help'
 import { isSucceed } from '@/shell/api'
@@ -9,7 +9,6 @@ import { InFlight, send } from '@/shell/reply'
 import { session } from '@/shell/session'
 import { useInnerPages } from '@/shell/screen'
 import { choosable } from '@/components/coupon/coupon'
-import type { ChosenAddress } from '../order'
 
 export type SubPage = '#address' | '#addressForm' | '#coupon' | '#notes' | '#chooser'
 
@@ -38,18 +37,17 @@ function nowText(d: Date = new Date()): string {
 }
 
 /** The address list, the new-address form and the choice of an address. */
-export function useAddressChoice(pages: Pages, chosen: (a: ChosenAddress) => void) {
+export function useAddressChoice(pages: Pages, chosen: (a: OrderAddress) => void) {
   const addresses = shallowRef<AddressRecord[]>([])
   // one tree for the one picker of the form; a refused tree keeps the earlier one
   const tree = shallowRef<AreaNode[]>([])
   const formOpened = ref(false)
-  // "新增收货地址" follows the cards of a list that loaded, not a refused or lost one
+  // "新增收货地址" comes with the first list that loaded; like the cards it stays through later loads
   const listed = ref(false)
   const choosing = new InFlight()
   const saving = new InFlight()
 
   async function load(): Promise<void> {
-    listed.value = false
     const out = await send(() => userAddresses(), { ok: (list) => { addresses.value = list; listed.value = true } })
     if (out.kind === 'ok') await send(() => areaTree(), { ok: (t) => { tree.value = t }, refused: () => {} })
   }
@@ -86,11 +84,11 @@ export function useAddressChoice(pages: Pages, chosen: (a: ChosenAddress) => voi
     })
   }
 
-  return { addresses, listed, tree, formOpened, openList, openForm, choose, save }
+  return { addresses, listed, tree, formOpened, saving, openList, openForm, choose, save }
 }
 
 /** The coupon list, its usage notes and the choice of a coupon. */
-export function useCouponChoice(pages: Pages, search: () => { payable: string; discountOwnerIds: string }, chosen: (c: PickedCoupon) => void) {
+export function useCouponChoice(pages: Pages, search: () => { payable: string; discountOwnerIds: string }, chosen: (c: OrderCoupon) => void) {
   const coupons = shallowRef<Coupon[]>([])
   const notes = ref('')
   const picking = new InFlight()
