@@ -137,6 +137,20 @@ describe('the review', () => {
     expect(loadInPlace).toHaveBeenCalledOnce()
   })
 
+  it('a lost review says so and "发布" works again', async () => {
+    const seen = replies(() => HttpResponse.error(), () => ok(null, '评价成功'))
+    const { f, w, tap } = await open()
+    await tap('diamond0')
+    await w.find('textarea').setValue('好')
+    confirmAnswers(true, true)
+    await tap('publish')
+    expect(f.rt.toast).toHaveBeenCalledExactlyOnceWith('网络不给力，请稍后再试')
+    expect(w.find('[data-btn=publish]').classes()).not.toContain('q-busy')
+    await tap('publish')
+    expect(seen).toHaveLength(2)
+    expect(loadInPlace).toHaveBeenCalledOnce()
+  })
+
   it('a 403 drops the sign-in and opens sign-in, back to this review after', async () => {
     replies(() => HttpResponse.json({ succeed: false, message: '登录已失效' }, { status: 403 }))
     const { f, w, tap } = await open()

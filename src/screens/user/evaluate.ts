@@ -28,6 +28,8 @@ export function useReview() {
   const rating = ref(0)
   const content = ref('')
   const publishing = ref(false)
+  /** the review is on its way (the dialog is not) */
+  const sending = ref(false)
 
   /** a tap on the diamond at position p (0 to 4) */
   function rate(p: number): void {
@@ -49,11 +51,13 @@ export function useReview() {
       const yes = await showConfirmDialog({ title: CONFIRM_TITLE, message: '', cancelButtonText: '否', confirmButtonText: '是' }).then(() => true, () => false)
       if (!yes) return
       const review: Review = { content: content.value, level: level.value, rating: rating.value }
-      await send(() => reviewOrder(orderNo, review), { toastOk: true, ok: () => loadInPlace('indent.html') })
+      sending.value = true
+      await send(() => reviewOrder(orderNo, review), { tapped: true, toastOk: true, ok: () => loadInPlace('indent.html') })
     } finally {
       publishing.value = false
+      sending.value = false
     }
   }
 
-  return { level, rating, content, publishing, rate, publish }
+  return { level, rating, content, publishing, sending, rate, publish }
 }

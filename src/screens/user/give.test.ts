@@ -252,6 +252,18 @@ describe('sending the return', () => {
     expect(of('back')).toHaveLength(2)
   })
 
+  it('a lost return says so once and the form stays', async () => {
+    shop({ back: [() => HttpResponse.error()] })
+    const { w, f, confirm, typeCompany } = await open()
+    await w.find('[name=expressNo]').setValue('123456789')
+    await typeCompany('EMS')
+    await w.find('.give__suggestion').trigger('click')
+    await confirm()
+    expect(f.rt.toast).toHaveBeenCalledExactlyOnceWith('网络不给力，请稍后再试')
+    expect(loadInPlace).not.toHaveBeenCalled()
+    expect(w.find('[data-btn=confirm]').attributes('disabled')).toBeUndefined()
+  })
+
   it('a 403 drops the sign-in and opens sign-in, back to this return after', async () => {
     shop({ back: [() => HttpResponse.json({ succeed: false, message: '登录已失效' }, { status: 403 })] })
     const { w, f, confirm, typeCompany } = await open()

@@ -187,7 +187,7 @@ export function useReturn(area: () => AreaControl | null | undefined) {
         if (no === '') toast('请输入单号')
         else if (!/^[0-9]+$/.test(no)) toast('请输入正确的单号')
         else if (id === '') toast('请输入正确的快递公司')
-        else ret = send(() => sendReturn(orderNo, no, id), { toastOk: true, ok: () => loadInPlace('gives.html') })
+        else ret = send(() => sendReturn(orderNo, no, id), { tapped: true, toastOk: true, ok: () => loadInPlace('gives.html') })
         // on every tap: the typed company's id, for the next tap
         const typed = company.value
         const lookup = send(() => expressLookup(typed), {

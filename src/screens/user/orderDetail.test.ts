@@ -172,6 +172,17 @@ describe('its actions', () => {
     expect(seen.filter((s) => s.path === '/app/order/handle').map((s) => s.params.service)).toEqual(['cancel', 'cancel'])
   })
 
+  it('a lost confirm says so once and frees the button; nothing reloads', async () => {
+    shop({ '/app/order/orderDetail': [() => ok(ORDER)], '/app/order/handle': [() => HttpResponse.error()] })
+    const { w, f } = await open()
+    await w.find('[data-btn=confirm]').trigger('click')
+    await flushPromises()
+    expect(f.rt.toast).toHaveBeenCalledExactlyOnceWith('网络不给力，请稍后再试')
+    expect(loadInPlace).not.toHaveBeenCalled()
+    expect(w.find('[data-btn=confirm]').attributes('disabled')).toBeUndefined()
+    expect(w.find('[data-btn=confirm]').classes()).not.toContain('q-busy')
+  })
+
   it.each([
     ['03', 'pollquery', `material.html?type=0&_orderNo=${NO}`],
     ['05', 'relet', `order.html?fromCart=order&orderNo=${NO}`],
