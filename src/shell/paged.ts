@@ -35,6 +35,14 @@ export interface PagedListOptions<Row, Item = Row> {
   single?: boolean
   /** an empty first page leaves the rows and the paging as they were */
   keepOnEmpty?: boolean
+  /** a refused first page, after its toast (the orders list empties itself then) */
+  onRefusedFirst?: (reply: ApiEnvelope<Page<Item>>) => void
+  /** a first page that does not come through (refused or lost) clears the page counters, so no pull-up appends to rows of another filter */
+  clearPagingOnFailure?: boolean
+  /** a pull-up past the last page: with the no-more line (the default), or without it, the list ready for further pulls */
+  pastLastNoMore?: boolean
+  /** an empty further page appends nothing and ends the paging with the no-more line */
+  endOnEmptyPage?: boolean
 }
 
 /**
@@ -79,10 +87,18 @@ export class PagedListLoader<Row = unknown, Item = Row> {
         succeeded = true
         if (current()) this.applyFirst(page)
       },
-      refused: (reply) => { if (current()) toast(getBackInfo(reply)) },
+      refused: (reply) => {
+        if (!current()) return
+        toast(getBackInfo(reply))
+        this.o.onRefusedFirst?.(reply)
+      },
       always: () => {
         if (current()) {
           this.refreshing = false
+          if (!succeeded && this.o.clearPagingOnFailure) {
+            this.page.value = null
+            this.total.value = null
+          }
           const area = this.o.area()
           if (this.o.single && succeeded) area?.disablePullDown()
           area?.endPullDown()
@@ -119,16 +135,21 @@ export class PagedListLoader<Row = unknown, Item = Row> {
     const next = (this.page.value ?? 1) + 1
     const total = this.total.value ?? 0
     if (next > total) {
-      area?.endPullUp(true)
+      area?.endPullUp(this.o.pastLastNoMore !== false)
       return
     }
     const gen = this.generation
     const current = () => gen === this.generation
     this.loadingMore = true
     this.o.params.pageNum = String(next)
+    let ended = false
     await send(() => this.o.request({ ...this.o.params }), {
       ok: (page) => {
         if (!current()) return
+        if (page.list.length === 0 && this.o.endOnEmptyPage) {
+          ended = true
+          return
+        }
         this.rows.value = [...this.rows.value, ...this.rowsOf(page)]
         this.page.value = next
       },
@@ -137,7 +158,7 @@ export class PagedListLoader<Row = unknown, Item = Row> {
         // a pull-down since has ended this indicator already
         if (!current()) return
         this.loadingMore = false
-        this.o.area()?.endPullUp(!(next < total))
+        this.o.area()?.endPullUp(ended || !(next < total))
       },
     })
   }

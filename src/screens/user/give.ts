@@ -1,9 +1,9 @@
 import { ref } from 'vue'
 import { expressLookup, expressSuggestions, returnPointRecord, returnPoints, sendReturn, type ReturnPoint, type ReturnWay } from '@/api/orders'
 import { suggest, type Suggestion } from '@/components/orders/express'
-import { getBackInfo, getQueryString } from '@/shell/api'
+import { getQueryString } from '@/shell/api'
 import { loadInPlace } from '@/shell/navigator'
-import type { AreaControl } from '@/shell/paged'
+import { PagedListLoader, type AreaControl } from '@/shell/paged'
 import { InFlight, send } from '@/shell/reply'
 import { createReveal } from '@/shell/screen'
 import { toast } from '@/shell/toast'
@@ -12,114 +12,24 @@ import { toast } from '@/shell/toast'
 export const SUGGEST_DELAY_MS = 250
 
 /**
- * The return points of the chosen way, three a page. Each pull-down starts a new generation: a
- * reply of an older one (another tab) changes nothing.
- */
-function useReturnPoints(area: () => AreaControl | null | undefined, onFirstAnswer: () => void) {
-  const params = returnPointRecord('online')
-  const points = ref<ReturnPoint[]>([])
-  const page = ref<number | null>(null)
-  const total = ref<number | null>(null)
-  /** the first page of this way came through: the post form stands below the cards */
-  const listed = ref(false)
-  let generation = 0
-  let refreshing = false
-  let loadingMore = false
-
-  async function refresh(): Promise<void> {
-    const gen = ++generation
-    const current = () => gen === generation
-    refreshing = true
-    if (loadingMore) {
-      loadingMore = false
-      area()?.endPullUp(false)
-    }
-    params.pageNum = '1'
-    await send(() => returnPoints({ ...params }), {
-      ok: (r, reply) => {
-        if (!current()) return
-        if (reply.result === null || reply.result === undefined) {
-          toast(getBackInfo(reply))
-          return
-        }
-        points.value = r.list
-        page.value = 1
-        total.value = r.page.pageTotal
-        listed.value = true
-      },
-      refused: (reply) => { if (current()) toast(getBackInfo(reply)) },
-      always: () => {
-        if (current()) {
-          refreshing = false
-          area()?.endPullDown()
-          area()?.resetPullUp()
-        }
-        onFirstAnswer()
-      },
-    })
-  }
-
-  async function more(): Promise<void> {
-    if (refreshing || loadingMore) {
-      area()?.endPullUp(false)
-      return
-    }
-    const next = (page.value ?? 1) + 1
-    const last = total.value ?? 0
-    if (next > last) {
-      area()?.endPullUp(true)
-      return
-    }
-    const gen = generation
-    const current = () => gen === generation
-    loadingMore = true
-    params.pageNum = String(next)
-    let empty = false
-    await send(() => returnPoints({ ...params }), {
-      ok: (r) => {
-        if (!current()) return
-        // an empty page adds nothing and ends the paging: the cards and the form stay
-        if (!r.list.length) {
-          empty = true
-          return
-        }
-        points.value = [...points.value, ...r.list]
-        page.value = next
-      },
-      refused: (reply) => { if (current()) toast(getBackInfo(reply)) },
-      always: () => {
-        if (!current()) return
-        loadingMore = false
-        area()?.endPullUp(empty || next >= last)
-      },
-    })
-  }
-
-  function setWay(way: ReturnWay): void {
-    params.type = way
-    points.value = []
-    page.value = null
-    total.value = null
-    listed.value = false
-  }
-
-  return { points, page, total, listed, refresh, more, setWay }
-}
-
-/**
  * The return of `orderNo`: by post (tracking number and company) or at a shop (addresses only).
  * Typing a company clears its id; a suggestion or the look-up on "确认" sets it. "确认" sends one
  * return at a time and stays busy until the look-up has answered too.
  */
 export function useReturn(area: () => AreaControl | null | undefined) {
   const orderNo = getQueryString('orderNo') ?? ''
-  const reveal = createReveal(1)
-  let first = true
-  const list = useReturnPoints(area, () => {
-    if (first) {
-      first = false
-      reveal.count()
-    }
+  const params = returnPointRecord('online')
+  /** the first page of this way came through: the post form stands below the cards */
+  const listed = ref(false)
+  const loader = new PagedListLoader<ReturnPoint>({
+    request: (p) => returnPoints(p),
+    params,
+    area,
+    reveal: createReveal(1),
+    emptyText: null,
+    // the form sits in the list: an empty further page must not take it away
+    endOnEmptyPage: true,
+    onRefreshed: () => { listed.value = true },
   })
   const way = ref<ReturnWay>('online')
   const expressNo = ref('')
@@ -141,8 +51,10 @@ export function useReturn(area: () => AreaControl | null | undefined) {
     if (w === way.value) return
     way.value = w
     clearForm()
-    list.setWay(w)
-    void list.refresh()
+    params.type = w
+    loader.rows.value = []
+    listed.value = false
+    void loader.refresh()
   }
 
   function closeSuggestions(): void {
@@ -201,5 +113,5 @@ export function useReturn(area: () => AreaControl | null | undefined) {
     }
   }
 
-  return { ...list, way, expressNo, company, expressId, suggestions, busy, chooseWay, typeCompany, choose, closeSuggestions, confirm }
+  return { loader, listed, way, expressNo, company, expressId, suggestions, busy, chooseWay, typeCompany, choose, closeSuggestions, confirm }
 }
