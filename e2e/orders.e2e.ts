@@ -165,6 +165,8 @@ async function review(page: Page, screen: Screen, shots: string, kind: '0' | '1'
   await screen.locator('[data-btn=publish]').tap()
   const dialog = screen.locator('.van-dialog')
   await expect(dialog).toContainText('您的评价非常重要请确认评价内容是否已填写正确')
+  // the dialog fades in: checked once it has come to rest
+  await dialog.evaluate((el) => Promise.all(el.ownerDocument.getAnimations().map((a) => a.finished)))
   await shot(page, `${shots}-confirm`)
   await expectAccessible(page)
   await dialog.getByRole('button', { name: '是' }).tap()
