@@ -4,7 +4,7 @@ import vue from 'eslint-plugin-vue'
 import boundaries from './scripts/eslint-boundaries.mjs'
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'src/screens/**/*.html', 'test-results/**', '.data/**'] },
+  { ignores: ['dist/**', 'android/**', 'node_modules/**', 'src/screens/**/*.html', 'test-results/**', '.data/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
@@ -28,6 +28,6 @@ export default tseslint.config(
     // where a module may import from: see src/screens/README.md and src/components/README.md
     files: ['src/**/*.ts', 'src/**/*.vue'],
     plugins: { quorvia: boundaries },
-    rules: { 'quorvia/screen-boundaries': 'error', 'quorvia/no-cycle': 'error' },
+    rules: { 'quorvia/screen-boundaries': 'error', 'quorvia/no-cycle': 'error', 'quorvia/screen-addresses': 'error' },
   },
 )

@@ -2,7 +2,8 @@
 // - a screen imports no other screen (its own logic, first requests and "_" parts are its own);
 // - nothing outside src/screens imports a screen;
 // - the shell imports neither components nor the API layer; the API layer no components;
-// - no import cycles among the client's modules.
+// - no import cycles among the client's modules;
+// - screen addresses come from the one table (src/shell/screens.ts): no ".html" literal elsewhere.
 import { existsSync, readFileSync, statSync } from 'node:fs'
 import { dirname, join, relative, resolve } from 'node:path'
 
@@ -114,4 +115,28 @@ const noCycle = {
   },
 }
 
-export default { rules: { 'screen-boundaries': boundaries, 'no-cycle': noCycle } }
+const HTML = /\.html(?![\w-])/
+// the table itself, the phone host (a page of its own) and the tests keep their addresses
+const ADDRESS_FREE = (rel) => rel !== 'shell/screens.ts' && !rel.startsWith('host/') && !rel.startsWith('test/') && !/\.test\.ts$/.test(rel)
+
+const screenAddresses = {
+  meta: { type: 'problem', schema: [] },
+  create(context) {
+    const file = context.filename
+    if (!file.startsWith(src + '/') || !ADDRESS_FREE(relative(src, file))) return {}
+    const message = 'A screen address comes from the screen table: screenHref or screenUrl from src/shell/screens.ts.'
+    const literal = (node) => {
+      if (typeof node.value !== 'string' || !HTML.test(node.value)) return
+      const up = node.parent?.type
+      if (up === 'ImportDeclaration' || up === 'ImportExpression' || up === 'ExportNamedDeclaration' || up === 'ExportAllDeclaration') return
+      context.report({ node, message })
+    }
+    const template = (node) => { if (HTML.test(node.value.raw)) context.report({ node, message }) }
+    const script = { Literal: literal, TemplateElement: template }
+    const services = context.sourceCode?.parserServices
+    if (services?.defineTemplateBodyVisitor) return services.defineTemplateBodyVisitor({ ...script, VLiteral: literal }, script)
+    return script
+  },
+}
+
+export default { rules: { 'screen-boundaries': boundaries, 'no-cycle': noCycle, 'screen-addresses': screenAddresses } }

@@ -54,7 +54,9 @@ export function writeScreenPages(screensDir) {
     // the first requests leave from a script of their own before the screen's bundle has arrived;
     // the build turns the mark into that script (see vite.config.ts), the screen adopts the replies
     const early = existsSync(first) ? `<script data-quorvia-early="./${rel.split('/').pop()}.first.ts"></script>\n` : ''
-    writeIfChanged(html, page('Quorvia', script, early))
+    // the page's own path: the shell finds the app's root from it, wherever the app is deployed
+    const mark = `<meta name="quorvia-page" content="${rel}">\n`
+    writeIfChanged(html, page('Quorvia', script, mark + early))
     inputs[rel] = html
   }
   // the phone host page: a runtime for the screens, not a screen itself

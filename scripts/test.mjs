@@ -11,4 +11,5 @@ if (!chromium) {
   process.exit(1)
 }
 ensureBuild(true)
+run('node scripts/cap-check.mjs')
 run('npx playwright test', { env: { ...process.env, CHROMIUM_PATH: chromium } })

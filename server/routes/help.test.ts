@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net'
 import { setFlagsFromString } from 'node:v8'
 import { runInNewContext } from 'node:vm'
 import { join } from 'node:path'
-import { beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { getJson, makeApp, postForm, signIn, type TestApp } from '../test/helpers.ts'
 
 let t: TestApp
@@ -184,8 +184,8 @@ describe('questions nobody signed', () => {
     const gc = collector()
     gc()
     const base = process.memoryUsage().arrayBuffers
-    // every form is read up to its pair, which has not come yet
-    await new Promise((r) => setTimeout(r, 600))
+    // every form is read up to its pair, which has not come yet: all pictures are on their way to disk
+    await vi.waitFor(() => expect(pending(own.config.dataDir).length).toBe(36), { timeout: 15_000, interval: 50 })
     gc()
     const held = process.memoryUsage().arrayBuffers - base
     for (const s of senders) s.req.end(form.payload.subarray(cut))

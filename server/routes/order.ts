@@ -9,7 +9,7 @@ import { localTimeText } from '../commerce/dates.ts'
 import { isOrderState, transition } from '../commerce/states.ts'
 import { cancelUnpaid, sweepOverdue, userOrder, type OrderRow } from '../commerce/store.ts'
 import {
-  addReturnShipment, addReview, expressCompanies, expressCompany, orderByNo, orderLines as linesOf, orderPage, returnPoints,
+  addReturnShipment, addReview, expressCompanies, expressCompany, orderByNo, orderLines as linesOf, orderPage, returnPoints, type OrderFilter,
   setOrderState, shipmentOf, startRental, trackingEvents,
 } from '../store/orders.ts'
 
@@ -32,20 +32,16 @@ export default function order(app: FastifyInstance, { db, config }: Ctx) {
   api.signedIn('/app/user/order', ({ user, p }) => {
     const { pageSize, offset } = paging(p, 6)
     sweepOverdue(db, user.id)
-    const where = ['user_id = ?']
-    const args: unknown[] = [user.id]
+    const filter: OrderFilter = { userId: user.id }
     if (p.sellType !== undefined && p.sellType !== '') {
       if (p.sellType !== '0' && p.sellType !== '1') refuse('订单类型不正确')
-      where.push('sell_type = ?')
-      args.push(Number(p.sellType))
+      filter.sellType = Number(p.sellType)
     }
     if (p.state !== undefined && p.state !== '') {
       if (!isOrderState(p.state)) refuse('订单状态不正确')
-      where.push('state = ?')
-      args.push(p.state)
+      filter.state = p.state
     }
-    const w = where.join(' AND ')
-    const sum = orderPage(db, w, args, pageSize, offset)
+    const sum = orderPage(db, filter, pageSize, offset)
     const rows = sum.rows
     const list = rows.map((o) => ({
       orderNo: o.order_no,

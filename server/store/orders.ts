@@ -18,8 +18,26 @@ export function orderLines(db: Db, orderId: number): LineRow[] {
   return all<LineRow>(db, 'SELECT * FROM order_lines WHERE order_id = ? ORDER BY id', orderId)
 }
 
-/** A page of orders under the where clause the caller built from bound parameters only, with the count, sum and pieces of all. */
-export function orderPage(db: Db, where: string, args: unknown[], pageSize: number, offset: number) {
+/** Which of a user's orders a page lists: a kind (0 rental, 1 sale) and a state, when given. */
+export interface OrderFilter {
+  userId: number
+  sellType?: number
+  state?: OrderState
+}
+
+/** A page of a user's orders, with the count, sum and pieces of all the filter takes. */
+export function orderPage(db: Db, filter: OrderFilter, pageSize: number, offset: number) {
+  const clauses = ['user_id = ?']
+  const args: unknown[] = [filter.userId]
+  if (filter.sellType !== undefined) {
+    clauses.push('sell_type = ?')
+    args.push(filter.sellType)
+  }
+  if (filter.state !== undefined) {
+    clauses.push('state = ?')
+    args.push(filter.state)
+  }
+  const where = clauses.join(' AND ')
   const sum = get<{ n: number; cents: number }>(db, `SELECT COUNT(*) AS n, COALESCE(SUM(price_cents), 0) AS cents FROM orders WHERE ${where}`, ...args)!
   const pieces = get<{ n: number }>(db, `SELECT COALESCE(SUM(num), 0) AS n FROM order_lines WHERE order_id IN (SELECT id FROM orders WHERE ${where})`, ...args)!.n
   const rows = all<OrderRow>(db, `SELECT * FROM orders WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`, ...args, pageSize, offset)

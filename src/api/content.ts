@@ -2,6 +2,7 @@
 import { getJSON, readPage, reading, type ApiEnvelope, type Page, type Params } from './http'
 import { imageUrl } from '@/shell/api'
 import { int, list, rec, text } from '@/shell/read'
+import { screenHref } from '@/shell/screens'
 
 /** One entry of the home navigation, by position; an empty label leaves that tab as it is. */
 export interface NavEntry {
@@ -66,7 +67,7 @@ export function readBanners(result: unknown, base: string = location.href): Bann
     // an article banner with an address opens that address; any other address is an outside page
     if (url && detail) link = addressLink(url, base)
     else if (url) link = { kind: 'outside', address: url }
-    else if (detail && id) link = { kind: 'article', href: 'detail.html?_id=' + encodeURIComponent(id) }
+    else if (detail && id) link = { kind: 'article', href: screenHref('detail', { _id: id }) }
     return { image: imageUrl(b.attaPath), link }
   })
 }
@@ -103,7 +104,7 @@ export function readTopics(result: unknown, price: PriceField = 'productRental')
       ? products.map((p) => {
         const c = rec(p)
         return {
-          href: 'good/detail.html?_id=' + encodeURIComponent(text(c.id, '')),
+          href: screenHref('good/detail', { _id: text(c.id, '') }),
           image: imageUrl(c.attaPath),
           name: text(c.productName, ''),
           // the price as the reply states it ("25", "2500"); none at all reads 0.00

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { setScreenPage } from '@/shell/screens'
 import { mount } from '@vue/test-utils'
 import BottomBar from './BottomBar.vue'
 import { dispatchTap } from '@/shell/navigator'
@@ -19,7 +20,9 @@ describe('bottom bar', () => {
   })
 
   it('under user/ every address is one folder up', () => {
-    const w = mount(BottomBar, { props: { current: 'user', base: '../' } })
+    setScreenPage('user/list')
+    const w = mount(BottomBar, { props: { current: 'user' } })
+    setScreenPage(undefined)
     expect(rows(w)).toEqual([
       ['首页', '../index.html', null, null],
       ['商品', '../good.html', null, null],

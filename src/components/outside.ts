@@ -30,7 +30,7 @@ export function isAppScreen(address: string, appRoot: string): boolean {
   try {
     const u = new URL(address)
     const root = new URL(appRoot)
-    return u.origin === root.origin && u.pathname.startsWith(root.pathname) && u.pathname.endsWith('.html')
+    return u.origin === root.origin && u.pathname.startsWith(root.pathname) && /\.html$/.test(u.pathname)
   } catch {
     return false
   }

@@ -1,7 +1,7 @@
 // Puts the phone host together on its page and opens the launch screen.
 import { buildChrome } from './chrome'
 import { iframeFrames } from './frames'
-import { WindowStack, loadFailureText, type HostWindow, type Page } from './stack'
+import { WindowStack, loadFailureText, type FrameFactory, type HostWindow, type Page } from './stack'
 import { hostBridge, type HostBridge, type HostServices } from './api'
 import { readSettings, type HostSettings } from './settings'
 import { DrawnUi } from './services/nativeUi'
@@ -24,7 +24,21 @@ export interface QuorviaHost extends HostBridge {
 }
 
 declare global {
-  interface Window { __quorviaHost?: QuorviaHost }
+  interface Window {
+    __quorviaHost?: QuorviaHost
+    /** Capacitor's native bridge, injected by the app's web view on a phone */
+    Capacitor?: { isNativePlatform?(): boolean }
+  }
+}
+
+/** What a real phone changes in the host: its plugins take over services, frames and the back key. */
+export interface HostPlatform {
+  /** the services to run, given the simulated ones and the host's drawn dialogs */
+  services(simulated: HostServices, drawn: DrawnUi): HostServices
+  /** the frames to run, given the host's iframes; `pressBack` is the host's back key */
+  frames?(base: FrameFactory, pressBack: () => void): FrameFactory
+  /** the host stands and its launch window is opening */
+  started?(host: QuorviaHost): void
 }
 
 // a swipe from the left edge closes the window, as the runtime's swipe-back does
@@ -66,7 +80,7 @@ function wirePage(page: Page, w: HostWindow, stack: WindowStack, onKey: (e: Keyb
   })
 }
 
-export function startHost(win: Window = window): QuorviaHost {
+export function startHost(win: Window = window, platform?: HostPlatform): QuorviaHost {
   const doc = win.document
   const settings = readSettings(win.location.href)
   const chrome = buildChrome(doc.body)
@@ -77,7 +91,8 @@ export function startHost(win: Window = window): QuorviaHost {
   let bridge: HostBridge | null = null
   const onKey = escapeKey(() => bridge!)
   // a child view's document dies with its page, and its listener with it
-  const frames = iframeFrames(chrome.windows, { childDocument: (d) => d.addEventListener('keydown', onKey) })
+  const iframes = iframeFrames(chrome.windows, { childDocument: (d) => d.addEventListener('keydown', onKey) })
+  const frames = platform?.frames?.(iframes, () => bridge?.pressBack()) ?? iframes
   const stack = new WindowStack(frames, {
     firstLoaded: () => chrome.splash.remove(),
     refused: (address) => {
@@ -92,7 +107,7 @@ export function startHost(win: Window = window): QuorviaHost {
     },
     showTimeout: () => settings.showTimeoutMs,
   })
-  const services: HostServices = {
+  const simulated: HostServices = {
     ui,
     share: simulatedShare(settings, ui, shares),
     scanners: hostScanners(chrome.scanPanel, settings.camera ? browserCamera(win.navigator) : null, frameDecoder(doc), memoryPictures(doc, files)),
@@ -101,6 +116,7 @@ export function startHost(win: Window = window): QuorviaHost {
     payment: unsimulatedPayment(),
     pictures: unsimulatedPictures(),
   }
+  const services = platform ? platform.services(simulated, ui) : simulated
   bridge = hostBridge(stack, services)
   const b = bridge
   const host: QuorviaHost = {
@@ -114,6 +130,23 @@ export function startHost(win: Window = window): QuorviaHost {
   win.__quorviaHost = host
   chrome.back.addEventListener('click', () => b.pressBack())
   doc.addEventListener('keydown', onKey)
+  platform?.started?.(host)
   stack.launch(settings.start)
   return host
+}
+
+/**
+ * The host as this page runs it: in a browser with the simulations; inside the phone app, once the
+ * native bridge is there, with the plugins (loaded only then, so a browser never fetches them).
+ */
+export async function bootHost(win: Window = window): Promise<QuorviaHost> {
+  if (win.Capacitor?.isNativePlatform?.() !== true) return startHost(win)
+  let platform: HostPlatform | undefined
+  try {
+    const { capacitorPlatform } = await import('./native')
+    platform = await capacitorPlatform(win)
+  } catch (e) {
+    console.error('[host] the phone\'s plugins failed to load: simulated services instead', e)
+  }
+  return startHost(win, platform)
 }

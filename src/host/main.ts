@@ -1,4 +1,4 @@
 import './host.css'
-import { startHost } from './boot'
+import { bootHost } from './boot'
 
-startHost(window)
+void bootHost(window)

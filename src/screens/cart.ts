@@ -7,15 +7,15 @@ import { createReveal } from '@/shell/screen'
 import { session } from '@/shell/session'
 import { toast } from '@/shell/toast'
 import { cartIds, lineView, tickedSum, totalText, type LineView, type Tab } from './_cart/selection'
+import { screenHref } from '@/shell/screens'
 
 /** Where "去逛逛" leads: the home screen's list of the tab's kind. */
-export const SHOP_MORE: Record<Tab, string> = {
-  '0': 'index.html?tab=homepage#product-info',
-  '1': 'index.html?tab=moreover#sell-product-info',
+export function shopMoreAddress(tab: Tab): string {
+  return tab === '0' ? screenHref('index', { tab: 'homepage' }, 'product-info') : screenHref('index', { tab: 'moreover' }, 'sell-product-info')
 }
 
 export function orderAddress(tab: Tab, ids: string): string {
-  return `user/order.html?sellType=${tab}&fromCart=true&cartId=${ids}`
+  return screenHref('user/order', { sellType: tab, fromCart: true, cartId: ids.split(',') })
 }
 
 export function useCart(area: () => (AreaControl & { pullDown(): void }) | null | undefined) {
@@ -143,14 +143,14 @@ export function useCart(area: () => (AreaControl & { pullDown(): void }) | null 
       // dialog are fetched when first needed, not with the cart
       if (t === '0') {
         const { creditCheck } = await import('@/components/checkout/creditCheck')
-        if ((await creditCheck(session.now(), 'user.html')) !== 'order') return
+        if ((await creditCheck(session.now(), screenHref('user'))) !== 'order') return
       }
       loadHere(orderAddress(t, ids))
     })
   }
 
   function shopMore(): void {
-    loadHere(SHOP_MORE[tab.value])
+    loadHere(shopMoreAddress(tab.value))
   }
 
   return { tab, editing, allTicked, empty, lines, loader, total, totalShown, selectTab, toggle, toggleAll, edit, done, step, remove, checkout, shopMore }

@@ -3,9 +3,10 @@ import { categories as fetchCategories, categoryBanner, type Category } from '@/
 import type { AreaControl } from '@/shell/paged'
 import { send } from '@/shell/reply'
 import { createReveal } from '@/shell/screen'
+import { screenHref } from '@/shell/screens'
 
 export function subCategoryHref(id: string): string {
-  return `good/list.html?_tid=${encodeURIComponent(id)}`
+  return screenHref('good/list', { _tid: id })
 }
 
 /**

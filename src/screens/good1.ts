@@ -1,12 +1,13 @@
 import { ref } from 'vue'
 import { brands, recommendedBrands, type Brand, type BrandGroup } from '@/api/catalogue'
 import { send } from '@/shell/reply'
+import { screenHref } from '@/shell/screens'
 
 /** The side bar: an empty first entry (the top of the list), then A to Z. */
 export const INDEX_LETTERS = ['', ...'ABCDEFGHIJKLMNOPQRSTUVWXYZ']
 
 export function brandListHref(id: string): string {
-  return `good/list.html?_id=${encodeURIComponent(id)}`
+  return screenHref('good/list', { _id: id })
 }
 
 // transport failures are silent; this screen has no sign-in link, so a 403 is ignored too

@@ -10,6 +10,7 @@ import { createReveal } from '@/shell/screen'
 import { toast } from '@/shell/toast'
 import { applyNav, defaultTabs, embedHref, homeProductRecord, startTab, TAB_NAMES, topicRecord, type HomeTab, type TabName } from './_index/home'
 import { createRun, feedRequest, type Run } from './_index/run'
+import { screenUrl } from '@/shell/screens'
 
 export type { TabName }
 
@@ -182,7 +183,7 @@ export function useHome(areas: Record<TabName, Ref<AreaHandle | undefined>>) {
       toast('请下载该手机应用')
       return
     }
-    openWindowed({ address: new URL('barcode.html', location.href).href, id: 'barcode' })
+    openWindowed({ address: screenUrl('barcode'), id: 'barcode' })
   }
 
   return {

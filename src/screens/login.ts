@@ -1,5 +1,6 @@
 import { appAddress } from '@/shell/appAddress'
 import { LocalCache } from '@/shell/cache'
+import { appRoot, screenUrl } from '@/shell/screens'
 
 /**
  * Where sign-in returns to: `_url` when it is an address of this app other than an outside page
@@ -7,8 +8,8 @@ import { LocalCache } from '@/shell/cache'
  * `javascript:`, `data:`, an outside page host however spelled) goes home instead.
  */
 export function returnAddress(raw: string | undefined, here: string = location.href): string {
-  const home = new URL('index.html', here)
-  const own = raw ? appAddress(raw, here, new URL('./', home).pathname) : null
+  const home = new URL(screenUrl('index', {}, '', here))
+  const own = raw ? appAddress(raw, here, new URL(appRoot(here)).pathname) : null
   return (own ?? home).href
 }
 

@@ -4,7 +4,7 @@ import { runtime } from './runtime'
 import { backUnderWay, closeStep, openStep, repeatedBackTap, setBaseBack } from './back'
 
 export interface ScreenOptions {
-  /** loads the navigator, the 403 rule and `show`; a few screens handle their links themselves */
+  /** false: no tap navigator and no `show` at the reveal (outside page hosts handle links and showing themselves); the 403 rule stays */
   shell?: boolean
 }
 

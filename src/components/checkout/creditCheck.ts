@@ -11,7 +11,7 @@ export type CreditStep = 'order' | 'authorise' | 'stop'
 /**
  * Asks the server whether to offer the credit authorisation, with the pair the screen's rule
  * gives. When it does, asks "是否进行芝麻信用授权优惠下单？" ("否" / "是"): "是" loads the user home
- * (`userHome`, relative to this screen) in this window. The caller opens the order on 'order'.
+ * (`userHome`, its address from the screen table) in this window. The caller opens the order on 'order'.
  */
 export async function creditCheck(pair: Pair, userHome: string): Promise<CreditStep> {
   // asked on the user's tap: a lost reply says so

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { setScreenPage } from '@/shell/screens'
 import { flushPromises, mount } from '@vue/test-utils'
 import { http, HttpResponse } from 'msw'
 import ProductTile from './ProductTile.vue'
@@ -27,7 +28,9 @@ const item = (o: object = {}): ProductListItem => readProductListItem(row(o))
 
 describe('the tile', () => {
   it('links to the product relative to its screen and shows name, price, tag and reviews', () => {
-    const w = mount(ProductTile, { props: { item: item({ id: 'a b' }), base: '../' } })
+    setScreenPage('good/list')
+    const w = mount(ProductTile, { props: { item: item({ id: 'a b' }) } })
+    setScreenPage(undefined)
     expect(w.find('a').attributes('href')).toBe('../good/detail.html?_id=a%20b')
     expect(w.find('img').attributes('src')).toBe(imageUrl('p/7.svg'))
     expect(w.find('.q-tile__name').text()).toBe('Aurelle 托特包')

@@ -1,8 +1,9 @@
 import type { ProductListItem } from '@/api/catalogue'
+import { screenHref } from '@/shell/screens'
 
 /** Address of the product's detail screen, relative to the screen showing the tile ("" at the root, "../" one folder down). */
-export function detailHref(id: string, base = ''): string {
-  return `${base}good/detail.html?_id=${encodeURIComponent(id)}`
+export function detailHref(id: string): string {
+  return screenHref('good/detail', { _id: id })
 }
 
 /** The review line: "12条评论 98%好评"; the wish list's cards use a non-breaking space. */

@@ -3,6 +3,7 @@
 // host, clobber the screen's own ids or draw over the screen; links follow the app's link rules.
 import DOMPurify, { type DOMPurify as Purifier } from 'dompurify'
 import { globals } from '@/shell/globals'
+import { screenPath } from '@/shell/screens'
 
 const HTML_TAGS = [
   'a', 'abbr', 'b', 'big', 'blockquote', 'br', 'caption', 'center', 'cite', 'code', 'col', 'colgroup', 'dd', 'del', 'div', 'dl', 'dt',
@@ -94,7 +95,7 @@ export function richLinkAddress(href: string, appRoot: string): string | null {
   }
   if (u.protocol !== 'http:' && u.protocol !== 'https:') return null
   if (u.origin === root.origin) return u.pathname.startsWith(root.pathname) && /\.html$/.test(u.pathname) ? u.href : null
-  return new URL('webview_embed.html?_url=' + encodeURIComponent(u.href), root).href
+  return new URL(screenPath('webview_embed', { _url: u.href }), root).href
 }
 
 /** The declarations of a style attribute that are kept, as the browser parsed them. */

@@ -2,6 +2,7 @@ import { productListRecord } from '@/api/catalogue'
 import type { NavEntry } from '@/api/content'
 import type { Params } from '@/api/http'
 import { getQueryString } from '@/shell/api'
+import { screenHref } from '@/shell/screens'
 
 // The home screen's tabs and where its entries lead.
 
@@ -40,11 +41,11 @@ export function startTab(tab: string | undefined): TabName {
 
 /** In-window load of the outside page host for an address. */
 export function embedHref(address: string): string {
-  return 'webview_embed.html?_url=' + encodeURIComponent(address)
+  return screenHref('webview_embed', { _url: address })
 }
 
 export function subjectHref(id: string): string {
-  return 'subjectDetail.html?_id=' + encodeURIComponent(id)
+  return screenHref('subjectDetail', { _id: id })
 }
 
 /** The record both product lists share as the screen opens: brand and sub-category of the address. */

@@ -17,20 +17,20 @@ import { runtime } from '@/shell/runtime'
 import { createShareSheet, shareLogoUrl, shareOnWeb } from '@/shell/share'
 import type { ShareMessage } from '@/shell/runtime/port'
 import { toast } from '@/shell/toast'
+import { screenHref, screenPath, screenUrl } from '@/shell/screens'
 
 /** Sign-in, returning to this product (a root-relative `_url`). */
 export function signInAddress(id: string, here: string = location.href): string {
-  return new URL('../login.html', here).href + '?_url=' + encodeURIComponent('good/detail.html?_id=' + encodeURIComponent(id))
+  return screenUrl('login', { _url: screenPath('good/detail', { _id: id }) }, '', here)
 }
 
 export function orderAddress(id: string, detailId: string, here: string = location.href): string {
-  const q = new URLSearchParams({ fromCart: 'false', proId: id, proDetailId: detailId, num: '1' })
-  return new URL('../user/order.html?' + q.toString(), here).href
+  return screenUrl('user/order', { fromCart: false, proId: id, proDetailId: detailId, num: 1 }, '', here)
 }
 
 /** The product's own page on the shop's site, the link a share sends. */
 export function productPage(id: string): string {
-  return `${globals.site_url}/good/detail.html?_id=${encodeURIComponent(id)}`
+  return `${globals.site_url}/${screenPath('good/detail', { _id: id })}`
 }
 
 /** How long a tap that opened a screen keeps the confirm button from acting again (ms). */
@@ -170,7 +170,7 @@ export function useProductDetail(productId: string, area: () => DetailArea | nul
     if (panelMode.value === '1') {
       // a sale needs no credit check
       if (sellType.value === 1) return order(v.id)
-      const step = await creditCheck(pair, '../user.html')
+      const step = await creditCheck(pair, screenHref('user'))
       if (step === 'stop') return false
       return step === 'authorise' || order(v.id)
     }

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { setScreenPage } from '@/shell/screens'
 import { flushPromises, mount } from '@vue/test-utils'
 import { http, HttpResponse } from 'msw'
 import Search from './list.vue'
@@ -269,9 +270,11 @@ describe('results', () => {
   it('are product tiles that open the detail screen, with the wish toggle of the product list', async () => {
     termReplies()
     resultReplies(1, () => [{ ...tile(7), inWish: 1, lable: '新品', reviewNum: 12, goodReview: '98%' }, { id: 8 }])
+    setScreenPage('search/list')
     const { w } = await open()
     await w.find('.search__chip').trigger('click')
     await flushPromises()
+    setScreenPage(undefined)
     const tiles = w.findAll('[data-page-id=results] .q-tile')
     expect(tiles.map((t) => t.attributes('href'))).toEqual(['../good/detail.html?_id=7', '../good/detail.html?_id=8'])
     expect(tiles[0].text()).toContain('¥100.00')

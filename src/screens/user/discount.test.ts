@@ -57,7 +57,7 @@ describe('the coupon list', () => {
     expect(w.find('[data-val=validity]').text()).toBe('2026-03-05--2026-12-31')
     expect(w.find('[data-val=money]').text()).toBe('满300使用')
     expect(rt.current.show).toHaveBeenCalledTimes(1)
-    expect(w.find('a[href="protocol.html?type=0"]').text()).toBe('使用说明')
+    expect(w.find('a[href="../user/protocol.html?type=0"]').text()).toBe('使用说明')
     w.unmount()
   })
 

@@ -50,11 +50,11 @@ describe('the address list', () => {
     const { w, f, pull } = await open()
     expect(seen).toEqual([{ userId: '3', token: 'tk' }])
     expect(cards(w)).toEqual([
-      { href: 'harvestEdit.html?id=21', mark: false, text: ['林夕', '浙江省杭州市西湖区文三路 1 号', '电话：13800138000'] },
-      { href: 'harvestEdit.html?id=22', mark: true, text: ['周然', '上海市上海市黄浦区南京东路 8 号', '电话：13900139000'] },
+      { href: '../user/harvestEdit.html?id=21', mark: false, text: ['林夕', '浙江省杭州市西湖区文三路 1 号', '电话：13800138000'] },
+      { href: '../user/harvestEdit.html?id=22', mark: true, text: ['周然', '上海市上海市黄浦区南京东路 8 号', '电话：13900139000'] },
     ])
     const add = w.find('[data-val=add]')
-    expect([add.text(), add.attributes('href')]).toEqual(['新增收货地址', 'harvestEdit.html'])
+    expect([add.text(), add.attributes('href')]).toEqual(['新增收货地址', '../user/harvestEdit.html'])
     expect(f.rt.current.show).toHaveBeenCalledOnce()
     // loaded once: the pull is off for the rest of the screen's life
     await pull()

@@ -3,6 +3,7 @@ import { userAddresses, type AddressRecord } from '@/api/order'
 import { reloadWhenShownAgain } from '@/shell/navigator'
 import { send } from '@/shell/reply'
 import { createReveal } from '@/shell/screen'
+import { screenHref } from '@/shell/screens'
 
 export interface ListArea {
   endPullDown(): void
@@ -11,7 +12,7 @@ export interface ListArea {
 
 /** The edit screen of one address, relative to this screen. */
 export function editAddress(id: string): string {
-  return 'harvestEdit.html?id=' + encodeURIComponent(id)
+  return screenHref('user/harvestEdit', { id })
 }
 
 /** The address list: loaded by the pull-down that starts at once; once it loaded, pulling is off. */

@@ -96,7 +96,7 @@ describe('a new address', () => {
     })
     expect(Object.keys(seen[1].params)).toEqual(['id', 'name', 'phone', 'areaId0', 'areaId1', 'areaId2', 'detail', 'token', 'userId'])
     expect(toast).toHaveBeenCalledWith('保存成功')
-    expect(returnToScreen).toHaveBeenCalledExactlyOnceWith('harvest.html')
+    expect(returnToScreen).toHaveBeenCalledExactlyOnceWith('../user/harvest.html')
   })
 
   it('a refused save toasts the server message; the screen and its input stay', async () => {
@@ -149,7 +149,7 @@ describe('editing an address', () => {
     await w.find('[name=isDefault]').setValue(false)
     await save()
     expect(seen[2].params).toEqual({ id: '5', name: '林夕', phone: '13800138000', areaId0: '1', areaId1: '11', areaId2: '111', detail: '文三路 1 号', token: 'tk', userId: '3' })
-    expect(returnToScreen).toHaveBeenCalledWith('harvest.html')
+    expect(returnToScreen).toHaveBeenCalledWith('../user/harvest.html')
   })
 
   it('删除 deletes at once, without asking, and loads the list; a refusal toasts and stays', async () => {
@@ -168,7 +168,7 @@ describe('editing an address', () => {
       { userId: '3', token: 'tk', id: '5' }, { userId: '3', token: 'tk', id: '5' },
     ])
     expect(toast).toHaveBeenLastCalledWith('删除成功')
-    expect(returnToScreen).toHaveBeenCalledExactlyOnceWith('harvest.html')
+    expect(returnToScreen).toHaveBeenCalledExactlyOnceWith('../user/harvest.html')
   })
 
   it('a failed area tree with a loaded address leaves the pull on, and a pull sends both again', async () => {

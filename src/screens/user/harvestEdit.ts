@@ -3,6 +3,7 @@ import { areaTree, deleteUserAddress, saveUserAddress, userAddress, type Address
 import { returnToScreen } from '@/shell/navigator'
 import { InFlight, send } from '@/shell/reply'
 import { createReveal } from '@/shell/screen'
+import { screenHref } from '@/shell/screens'
 
 export interface EditArea {
   endPullDown(): void
@@ -11,7 +12,7 @@ export interface EditArea {
 
 // after a save or a delete the list comes back as it now is, in the edit screen's place: back
 // never leads to the form, nor to a list that still shows what was changed
-const LIST = 'harvest.html'
+const list = () => screenHref('user/harvest')
 
 /**
  * The edit screen of an address (`id`), or a new one (empty `id`): the area tree and the address
@@ -44,13 +45,13 @@ export function useAddressEdit(id: string, area: () => EditArea | null | undefin
 
   async function save(form: HTMLFormElement): Promise<void> {
     if (id && !loaded.value) return
-    await send(() => saveUserAddress(form), { guard: acting, toastOk: true, ok: () => returnToScreen(LIST) })
+    await send(() => saveUserAddress(form), { guard: acting, toastOk: true, ok: () => returnToScreen(list()) })
   }
 
   async function remove(): Promise<void> {
     // a new address has nothing to delete; an address that did not load has nothing known to delete
     if (!id || !loaded.value) return
-    await send(() => deleteUserAddress(id), { guard: acting, toastOk: true, ok: () => returnToScreen(LIST) })
+    await send(() => deleteUserAddress(id), { guard: acting, toastOk: true, ok: () => returnToScreen(list()) })
   }
 
   return { reveal, tree, loaded, acting, load, save, remove }

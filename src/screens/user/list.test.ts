@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { setScreenPage } from '@/shell/screens'
 import { flushPromises, mount } from '@vue/test-utils'
 import { http, HttpResponse } from 'msw'
 import List from './list.vue'
@@ -84,12 +85,14 @@ describe('清理缓存', () => {
 
 describe('entries', () => {
   it('the three guarded entries go through sign-in, and the 403 link is there', () => {
+    setScreenPage('user/list')
     const w = mount(List)
+    setScreenPage(undefined)
     const links = w.findAll('a[data-login]')
     expect(links.map((l) => [l.text(), l.attributes('href'), l.attributes('data-login')])).toEqual([
-      ['重置登录密码', 'forget.html', '../login.html'],
-      ['重置交易密码', 'payment.html', '../login.html'],
-      ['意见反馈', 'feedback.html', '../login.html'],
+      ['重置登录密码', '../user/forget.html', '../login.html'],
+      ['重置交易密码', '../user/payment.html', '../login.html'],
+      ['意见反馈', '../user/feedback.html', '../login.html'],
     ])
     expect(w.find('a[data-goto=login]').attributes('href')).toBe('../login.html')
   })

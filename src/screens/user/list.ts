@@ -6,6 +6,7 @@ import { runtime } from '@/shell/runtime'
 import { InFlight, send } from '@/shell/reply'
 import { session } from '@/shell/session'
 import { toast } from '@/shell/toast'
+import { screenHref } from '@/shell/screens'
 
 /** What the app itself caches: this page's Cache Storage and the runtime's web cache — never the local store. */
 async function clearAppCaches(): Promise<void> {
@@ -36,7 +37,7 @@ export async function logout(): Promise<void> {
     guard: loggingOut,
     ok: () => {
       LocalCache.clear()
-      loadHere('../index.html')
+      loadHere(screenHref('index'))
     },
     toastOk: true,
   })

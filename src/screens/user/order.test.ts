@@ -272,7 +272,7 @@ describe('placing the order', () => {
       userId: '5', token: 'tk', fromCart: 'false', orderNo: '', cartId: '', proId: '8', proDetailId: '81', num: '1',
       period: '8', userAddrId: '11', type: '', pay: '2', delivery: 'a', discountId: '21', insurance: 'true', sellType: '0',
     }])
-    expect(loadHere).toHaveBeenCalledWith('orderPay.html?orderNo=Q2026122400017')
+    expect(loadHere).toHaveBeenCalledWith('../user/orderPay.html?orderNo=Q2026122400017')
   })
 
   it('from the cart: the cart\'s lines and tab to the quote, the quote\'s sell type and no period for a sale, insurance "false", the pair of this moment', async () => {

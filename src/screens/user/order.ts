@@ -8,6 +8,7 @@ import { InFlight, send } from '@/shell/reply'
 import { runtime } from '@/shell/runtime'
 import { createReveal } from '@/shell/screen'
 import { toast } from '@/shell/toast'
+import { screenHref } from '@/shell/screens'
 
 export interface LoadArea {
   endPullDown(): void
@@ -160,7 +161,7 @@ export function useOrder(area: () => LoadArea | null | undefined) {
       guard: ordering,
       ok: (orderNo) => {
         placed = true
-        loadHere('orderPay.html?orderNo=' + encodeURIComponent(orderNo))
+        loadHere(screenHref('user/orderPay', { orderNo }))
       },
     })
   }

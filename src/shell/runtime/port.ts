@@ -119,6 +119,7 @@ export interface Scanner {
   setFlash(on: boolean): void
 }
 
+/** `maxWidth` in pixels; `quality` of the compression from 0 to 1, as a canvas takes it */
 export interface PictureOptions { maxWidth?: number; quality?: number }
 
 export interface RuntimePort {
