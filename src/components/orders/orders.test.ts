@@ -46,11 +46,11 @@ describe('the state table', () => {
 
 describe('the order actions', () => {
   it.each([
-    ['pollquery', 'material.html?type=0&_orderNo=2026%2001'],
-    ['relet', 'order.html?fromCart=order&orderNo=2026%2001'],
-    ['return', 'give.html?orderNo=2026%2001'],
-    ['review', 'evaluate.html?_orderNo=2026%2001'],
-    ['pay', 'orderPay.html?orderNo=2026%2001'],
+    ['pollquery', 'user/material.html?type=0&_orderNo=2026%2001'],
+    ['relet', 'user/order.html?fromCart=order&orderNo=2026%2001'],
+    ['return', 'user/give.html?orderNo=2026%2001'],
+    ['review', 'user/evaluate.html?_orderNo=2026%2001'],
+    ['pay', 'user/orderPay.html?orderNo=2026%2001'],
     ['cancel', null],
     ['confirm', null],
   ] as const)('%s opens %s', (action, address) => {

@@ -1,5 +1,6 @@
 // The order state table and the order actions, as both order screens offer them.
 import type { SellType } from '@/api/orders'
+import { screenHref } from '@/shell/screens'
 
 export const ORDER_STATE_TEXT: Readonly<Record<string, string>> = {
   '00': '未支付',
@@ -52,18 +53,14 @@ export function actionsFor(state: string, sellType: SellType): typeof ORDER_ACTI
   return ORDER_ACTIONS.filter((a) => offered.includes(a.action))
 }
 
-/**
- * The screen an action opens, relative to the screens under user/, or null for the two that ask
- * the server (`cancel`, `confirm`).
- */
+/** The screen an action opens, relative to this page, or null for the two that ask the server (`cancel`, `confirm`). */
 export function actionAddress(action: OrderAction, orderNo: string): string | null {
-  const no = encodeURIComponent(orderNo)
   switch (action) {
-    case 'pollquery': return `material.html?type=0&_orderNo=${no}`
-    case 'relet': return `order.html?fromCart=order&orderNo=${no}`
-    case 'return': return `give.html?orderNo=${no}`
-    case 'review': return `evaluate.html?_orderNo=${no}`
-    case 'pay': return `orderPay.html?orderNo=${no}`
+    case 'pollquery': return screenHref('user/material', { type: '0', _orderNo: orderNo })
+    case 'relet': return screenHref('user/order', { fromCart: 'order', orderNo })
+    case 'return': return screenHref('user/give', { orderNo })
+    case 'review': return screenHref('user/evaluate', { _orderNo: orderNo })
+    case 'pay': return screenHref('user/orderPay', { orderNo })
     default: return null
   }
 }

@@ -119,7 +119,7 @@ describe('the review', () => {
     expect(seen).toEqual([{ userId: '3', token: 'tk', orderNo: NO, content: '   ', level: '0', class: '2' }])
     expect(showConfirmDialog).toHaveBeenCalledOnce()
     expect(toasts()).toEqual(['评价成功'])
-    expect(loadInPlace).toHaveBeenCalledExactlyOnceWith('indent.html')
+    expect(loadInPlace).toHaveBeenCalledExactlyOnceWith('../user/indent.html')
   })
 
   it('a refusal toasts, stays as entered, and "发布" works again', async () => {

@@ -5,6 +5,7 @@ import { showConfirmDialog } from '@/shell/dialog'
 import { loadInPlace } from '@/shell/navigator'
 import { send } from '@/shell/reply'
 import { createReveal } from '@/shell/screen'
+import { screenHref } from '@/shell/screens'
 import { toast } from '@/shell/toast'
 
 export const VERDICTS: readonly { level: Review['level']; label: string }[] = [
@@ -52,7 +53,7 @@ export function useReview() {
       if (!yes) return
       const review: Review = { content: content.value, level: level.value, rating: rating.value }
       sending.value = true
-      await send(() => reviewOrder(orderNo, review), { tapped: true, toastOk: true, ok: () => loadInPlace('indent.html') })
+      await send(() => reviewOrder(orderNo, review), { tapped: true, toastOk: true, ok: () => loadInPlace(screenHref('user/indent')) })
     } finally {
       publishing.value = false
       sending.value = false

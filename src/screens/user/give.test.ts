@@ -215,7 +215,7 @@ describe('sending the return', () => {
     await confirm()
     expect(of('back')).toEqual([{ orderNo: NO, expressNo: '123456789', expressId: '1', userId: '3', token: 'tk' }])
     expect(toasts()).toEqual(['请输入正确的快递公司', '归还信息已提交'])
-    expect(loadInPlace).toHaveBeenCalledExactlyOnceWith('gives.html')
+    expect(loadInPlace).toHaveBeenCalledExactlyOnceWith('../user/gives.html')
   })
 
   it('two quick taps send one return', async () => {

@@ -6,6 +6,7 @@ import { loadInPlace } from '@/shell/navigator'
 import { PagedListLoader, type AreaControl } from '@/shell/paged'
 import { InFlight, send } from '@/shell/reply'
 import { createReveal } from '@/shell/screen'
+import { screenHref } from '@/shell/screens'
 import { toast } from '@/shell/toast'
 
 /** How long typing rests before the suggestions are asked for. */
@@ -99,7 +100,7 @@ export function useReturn(area: () => AreaControl | null | undefined) {
         if (no === '') toast('请输入单号')
         else if (!/^[0-9]+$/.test(no)) toast('请输入正确的单号')
         else if (id === '') toast('请输入正确的快递公司')
-        else ret = send(() => sendReturn(orderNo, no, id), { tapped: true, toastOk: true, ok: () => loadInPlace('gives.html') })
+        else ret = send(() => sendReturn(orderNo, no, id), { tapped: true, toastOk: true, ok: () => loadInPlace(screenHref('user/gives')) })
         // on every tap: the typed company's id, for the next tap
         const typed = company.value
         const lookup = send(() => expressLookup(typed), {

@@ -2,6 +2,7 @@ import { ref } from 'vue'
 import { recommended, type Recommended } from '@/api/orders'
 import { send } from '@/shell/reply'
 import { createReveal } from '@/shell/screen'
+import { screenHref } from '@/shell/screens'
 
 /** The return's completion: the recommendations, loaded once; none leaves the carousel as it was. */
 export function useReturnDone() {
@@ -20,4 +21,4 @@ export function useReturnDone() {
   return { slides, load }
 }
 
-export const productAddress = (id: string) => '../good/detail.html?_id=' + encodeURIComponent(id)
+export const productAddress = (id: string) => screenHref('good/detail', { _id: id })

@@ -139,7 +139,7 @@ describe('the orders list', () => {
     const { w } = await open()
     await w.find('.indent__head').trigger('click')
     await w.find('.indent__line').trigger('click')
-    expect(vi.mocked(loadHere).mock.calls).toEqual([['orderDetail.html?orderNo=20261224000000000001'], ['orderDetail.html?orderNo=20261224000000000001']])
+    expect(vi.mocked(loadHere).mock.calls).toEqual([['../user/orderDetail.html?orderNo=20261224000000000001'], ['../user/orderDetail.html?orderNo=20261224000000000001']])
   })
 
   it('a 403 drops the sign-in and sends to sign-in, back to this list after', async () => {
@@ -235,6 +235,6 @@ describe('actions on the list', () => {
     shop([() => page([order(1, { state: '12' })])])
     const { w } = await open('?_state=12')
     await w.find('[data-btn=review]').trigger('click')
-    expect(loadHere).toHaveBeenCalledExactlyOnceWith('evaluate.html?_orderNo=20261224000000000001')
+    expect(loadHere).toHaveBeenCalledExactlyOnceWith('../user/evaluate.html?_orderNo=20261224000000000001')
   })
 })

@@ -5,9 +5,10 @@ import { getQueryString } from '@/shell/api'
 import { loadHere } from '@/shell/navigator'
 import { PagedListLoader, type AreaControl } from '@/shell/paged'
 import { createReveal } from '@/shell/screen'
+import { screenHref } from '@/shell/screens'
 import { session } from '@/shell/session'
 
-export const detailAddress = (orderNo: string) => 'orderDetail.html?orderNo=' + encodeURIComponent(orderNo)
+export const detailAddress = (orderNo: string) => screenHref('user/orderDetail', { orderNo })
 
 /**
  * The user's orders of one kind and state (`_state` for the screen's life), six a page, with the

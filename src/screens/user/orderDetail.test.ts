@@ -156,7 +156,7 @@ describe('its actions', () => {
     await flushPromises()
     expect(seen.filter((s) => s.path === '/app/order/handle').map((s) => s.params)).toEqual([{ orderNo: NO, userId: '3', token: 'tk', service: 'confirm' }])
     expect(toasts()).toEqual(['已确认收货'])
-    expect(loadInPlace).toHaveBeenCalledExactlyOnceWith(`orderDetail.html?orderNo=${NO}`)
+    expect(loadInPlace).toHaveBeenCalledExactlyOnceWith(`../user/orderDetail.html?orderNo=${NO}`)
   })
 
   it('a refused cancel toasts, stays, and frees the button', async () => {
@@ -184,11 +184,11 @@ describe('its actions', () => {
   })
 
   it.each([
-    ['03', 'pollquery', `material.html?type=0&_orderNo=${NO}`],
-    ['05', 'relet', `order.html?fromCart=order&orderNo=${NO}`],
-    ['05', 'return', `give.html?orderNo=${NO}`],
-    ['12', 'review', `evaluate.html?_orderNo=${NO}`],
-    ['00', 'pay', `orderPay.html?orderNo=${NO}`],
+    ['03', 'pollquery', `../user/material.html?type=0&_orderNo=${NO}`],
+    ['05', 'relet', `../user/order.html?fromCart=order&orderNo=${NO}`],
+    ['05', 'return', `../user/give.html?orderNo=${NO}`],
+    ['12', 'review', `../user/evaluate.html?_orderNo=${NO}`],
+    ['00', 'pay', `../user/orderPay.html?orderNo=${NO}`],
   ])('in "%s", %s loads %s in this window', async (state, btn, address) => {
     shop({ '/app/order/orderDetail': [() => ok({ ...ORDER, state })] })
     const { w } = await open()

@@ -6,6 +6,7 @@ import { getQueryString } from '@/shell/api'
 import { loadInPlace } from '@/shell/navigator'
 import { send } from '@/shell/reply'
 import { createReveal } from '@/shell/screen'
+import { screenHref } from '@/shell/screens'
 import { session } from '@/shell/session'
 
 export interface DetailArea {
@@ -14,7 +15,7 @@ export interface DetailArea {
 }
 
 /** The screen's own address for an order: it reloads itself with it after an action. */
-export const detailAddress = (orderNo: string) => 'orderDetail.html?orderNo=' + encodeURIComponent(orderNo)
+export const detailAddress = (orderNo: string) => screenHref('user/orderDetail', { orderNo })
 
 /** The order number from the address, for the detail and its early request alike. */
 export const orderNoOfAddress = () => getQueryString('orderNo') ?? ''
