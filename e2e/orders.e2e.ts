@@ -10,6 +10,22 @@ const DESK_KEY = 'e2e-desk-key'
 /** The entry of an order on the list, by the text of its state. */
 const entry = (screen: Screen, state: string) => screen.locator('.indent__order', { has: screen.locator('[data-val=state]', { hasText: state }) })
 
+/** The first order in `state`, paging on with pull-ups while it is not listed yet (other journeys add orders above it). */
+async function findEntry(screen: Screen, state: string) {
+  return pageTo(screen, entry(screen, state).first())
+}
+
+async function pageTo(screen: Screen, order: ReturnType<Screen['locator']>) {
+  for (let i = 0; i < 6 && !(await order.isVisible()); i++) {
+    const up = screen.locator('[data-btn=pullup]')
+    if ((await up.textContent()) === '没有更多数据了') break
+    const before = await screen.locator('.indent__order').count()
+    await up.tap()
+    await expect.poll(async () => (await screen.locator('.indent__order').count()) > before || (await up.textContent()) === '没有更多数据了').toBe(true)
+  }
+  return order
+}
+
 async function listShown(screen: Screen) {
   await expect(screen.getByRole('heading', { name: '我的订单' })).toBeVisible()
   await expect(screen.locator('.indent__order').first()).toBeVisible()
@@ -22,7 +38,7 @@ async function trackThenConfirm(page: Page, screen: Screen, kind: '0' | '1', sho
     await screen.locator('[data-btn=kind1]').tap()
     await expect(screen.locator('[data-btn=kind1]')).toHaveAttribute('aria-selected', 'true')
   }
-  const order = entry(screen, '待收货').first()
+  const order = await findEntry(screen, '待收货')
   await expect(order).toBeVisible()
   const orderNo = (await order.getAttribute('data-order'))!
   await expect(order.locator('.q-order-actions button')).toHaveText(['查看物流', '取消订单', '确认收货'])
@@ -40,9 +56,12 @@ async function trackThenConfirm(page: Page, screen: Screen, kind: '0' | '1', sho
   await listShown(screen)
   if (kind === '1') await screen.locator('[data-btn=kind1]').tap()
   const again = screen.locator(`.indent__order[data-order="${orderNo}"]`)
+  await pageTo(screen, again)
   await again.locator('[data-btn=confirm]').tap()
   await expect(screen.locator('.van-toast')).toContainText('已确认收货')
-  // the list reloads with the order's new state
+  // the list reloads from page 1, with the order's new state
+  await expect(screen.locator('.q-scroll__body')).toHaveAttribute('data-page', '1')
+  await pageTo(screen, again)
   await expect(again.locator('[data-val=state]')).toHaveText(kind === '0' ? '待归还' : '待评价')
 }
 
@@ -50,7 +69,7 @@ test.describe('orders', () => {
   test('in a plain browser: a rental on its way → 查看物流 → the timeline; 确认收货 → the list shows it to be returned; its detail', async ({ page }) => {
     await signIn(page, 'user/indent.html')
     await trackThenConfirm(page, page, '0', 'indent')
-    const order = entry(page, '待归还').first()
+    const order = await findEntry(page, '待归还')
     await order.locator('.indent__head').tap()
     await expect(page).toHaveURL(/\/user\/orderDetail\.html\?orderNo=\d{20}$/)
     await expect(page.getByRole('heading', { name: '确认订单' })).toBeVisible()
@@ -68,7 +87,7 @@ test.describe('orders', () => {
     const screen = topScreen(page)
     await trackThenConfirm(page, screen, '1', 'indent-host')
     // its detail in the same window: a purchase, without deposit and period, and back to the list
-    await entry(screen, '待评价').first().locator('.indent__line').first().tap()
+    await (await findEntry(screen, '待评价')).locator('.indent__line').first().tap()
     await expect(screen.getByRole('heading', { name: '确认订单' })).toBeVisible()
     await expect(screen.locator('.odetail__bar button')).toHaveText(['评价'])
     await expect(screen.locator('[data-row=deposit]')).toHaveCount(0)
