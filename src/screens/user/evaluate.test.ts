@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import { http, HttpResponse } from 'msw'
-import Evaluate from './evaluate.vue'
+import { flushPromises } from '@vue/test-utils'
+import { HttpResponse } from 'msw'
+import * as Evaluate from './evaluate.vue'
 import { LocalCache } from '@/shell/cache'
 import { resetSessionGuard } from '@/shell/guard'
 import { setRuntime } from '@/shell/runtime'
 import { fakeRuntime } from '@/test/fakeRuntime'
-import { API, useMsw } from '@/test/msw'
-import { confirmAnswers, dialogTitles, ok, refusal } from '@/test/replies'
+import { useMsw } from '@/test/msw'
+import { mountScreen } from '@/test/screen'
+import { confirmAnswers, dialogTitles, ok, record, refusal } from '@/test/replies'
 
 vi.mock('@/shell/toast', () => ({ toast: vi.fn() }))
 vi.mock('@/shell/dialog', () => ({ showConfirmDialog: vi.fn() }))
@@ -30,20 +31,11 @@ afterEach(() => setRuntime(null))
 const NO = '20261224214026037423'
 const ADDRESS = `/user/evaluate.html?_orderNo=${NO}`
 
-function replies(...answers: (() => Response | Promise<Response>)[]) {
-  const seen: Record<string, string>[] = []
-  server.use(http.get(`${API}/app/order/review`, ({ request }) => {
-    seen.push(Object.fromEntries(new URL(request.url).searchParams))
-    return answers[Math.min(seen.length, answers.length) - 1]()
-  }))
-  return seen
-}
+const replies = (...answers: (() => Response | Promise<Response>)[]) => record(server, '/app/order/review', ...answers)
 
 async function open() {
-  history.replaceState(null, '', ADDRESS)
   const f = fakeRuntime()
-  const w = mount(Evaluate, { attachTo: document.body })
-  await flushPromises()
+  const { w } = await mountScreen(ADDRESS, { screen: Evaluate })
   const tap = async (btn: string) => {
     await w.find(`[data-btn=${btn}]`).trigger('click')
     await flushPromises()

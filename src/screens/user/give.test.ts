@@ -1,14 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import { http, HttpResponse } from 'msw'
-import Give from './give.vue'
+import { flushPromises } from '@vue/test-utils'
+import { HttpResponse } from 'msw'
+import * as Give from './give.vue'
 import { SUGGEST_DELAY_MS } from './give'
 import { LocalCache } from '@/shell/cache'
 import { resetSessionGuard } from '@/shell/guard'
 import { setRuntime } from '@/shell/runtime'
 import { fakeRuntime } from '@/test/fakeRuntime'
-import { API, useMsw } from '@/test/msw'
-import { ok, refusal } from '@/test/replies'
+import { useMsw } from '@/test/msw'
+import { mountScreen } from '@/test/screen'
+import { ok, record, refusal, type Sent } from '@/test/replies'
 
 vi.mock('@/shell/toast', () => ({ toast: vi.fn() }))
 vi.mock('@/shell/navigator', async (orig) => ({ ...(await orig<typeof import('@/shell/navigator')>()), loadInPlace: vi.fn() }))
@@ -32,38 +33,25 @@ const COMPANIES = [{ id: 1, name: '顺丰速运' }, { id: 7, name: 'EMS' }, { id
 
 type Answer = (params: Record<string, string>) => Response | Promise<Response>
 function shop(o: { back?: Answer[]; list?: Answer[]; back2?: Answer[]; express?: Answer } = {}) {
-  const seen: { path: string; params: Record<string, string> }[] = []
-  const take = (rs: Answer[], p: Record<string, string>) => (rs.length > 1 ? rs.shift()! : rs[0])(p)
+  const seen: { path: string; params: Sent }[] = []
   const lists = o.list ?? [() => points([1, 2])]
   const returns = o.back ?? [() => ok(null, '归还信息已提交')]
   // the demo server's rule: suggestions by part of a name, the look-up by the name itself
   const express = o.express ?? ((p) => ok(p.name !== undefined ? COMPANIES.filter((c) => c.name === p.name) : COMPANIES.filter((c) => c.name.toLowerCase().includes(p.searchName.toLowerCase()))))
-  server.use(
-    http.get(`${API}/app/order/backList`, ({ request }) => {
-      const params = Object.fromEntries(new URL(request.url).searchParams)
-      seen.push({ path: 'backList', params })
-      return take(lists, params)
-    }),
-    http.get(`${API}/app/order/back`, ({ request }) => {
-      const params = Object.fromEntries(new URL(request.url).searchParams)
-      seen.push({ path: 'back', params })
-      return take(returns, params)
-    }),
-    http.post(`${API}/app/order/expressList`, async ({ request }) => {
-      const params = Object.fromEntries(new URLSearchParams(await request.text()))
-      seen.push({ path: 'expressList', params })
-      return express(params)
-    }),
-  )
+  const route = (name: string, path: string, rs: Answer[]) => record(server, path, ...rs.map((r) => (params: Sent) => {
+    seen.push({ path: name, params })
+    return r(params)
+  }))
+  route('backList', '/app/order/backList', lists)
+  route('back', '/app/order/back', returns)
+  route('expressList', 'POST /app/order/expressList', [express])
   const of = (path: string) => seen.filter((s) => s.path === path).map((s) => s.params)
   return { seen, of }
 }
 
 async function open() {
-  history.replaceState(null, '', `/user/give.html?orderNo=${NO}`)
   const f = fakeRuntime()
-  const w = mount(Give, { attachTo: document.body })
-  await flushPromises()
+  const { w } = await mountScreen(`/user/give.html?orderNo=${NO}`, { screen: Give })
   const tap = async (btn: string) => {
     await w.find(`[data-btn=${btn}]`).trigger('click')
     await flushPromises()

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import { http, HttpResponse } from 'msw'
-import Gives from './gives.vue'
+import { HttpResponse } from 'msw'
+import * as Gives from './gives.vue'
 import { resetSessionGuard } from '@/shell/guard'
 import { setRuntime } from '@/shell/runtime'
 import { fakeRuntime } from '@/test/fakeRuntime'
-import { API, useMsw } from '@/test/msw'
-import { ok, refusal } from '@/test/replies'
+import { useMsw } from '@/test/msw'
+import { mountScreen } from '@/test/screen'
+import { ok, record, refusal } from '@/test/replies'
 
 vi.mock('@/shell/toast', () => ({ toast: vi.fn() }))
 import { toast } from '@/shell/toast'
@@ -19,19 +19,11 @@ beforeEach(() => {
 })
 afterEach(() => setRuntime(null))
 
-function replies(answer: () => Response) {
-  const seen: Record<string, string>[] = []
-  server.use(http.get(`${API}/app/subject/list`, ({ request }) => {
-    seen.push(Object.fromEntries(new URL(request.url).searchParams))
-    return answer()
-  }))
-  return seen
-}
+const replies = (answer: () => Response) => record(server, '/app/subject/list', answer)
 
 async function open() {
   const f = fakeRuntime()
-  const w = mount(Gives, { attachTo: document.body })
-  await flushPromises()
+  const { w } = await mountScreen('/user/gives.html', { screen: Gives })
   return { w, f }
 }
 const slides = (w: Awaited<ReturnType<typeof open>>['w']) => w.findAll('.gives__slide a').map((a) => [a.attributes('href'), a.find('img').attributes('src'), a.text()])

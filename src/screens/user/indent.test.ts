@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import { http, HttpResponse } from 'msw'
-import Indent from './indent.vue'
+import { flushPromises } from '@vue/test-utils'
+import { HttpResponse } from 'msw'
+import * as Indent from './indent.vue'
 import ScrollArea from '@/components/ScrollArea.vue'
 import first from './indent.first'
 import { sendEarly } from '@/shell/early'
@@ -9,8 +9,9 @@ import { LocalCache } from '@/shell/cache'
 import { resetSessionGuard } from '@/shell/guard'
 import { setRuntime } from '@/shell/runtime'
 import { fakeRuntime } from '@/test/fakeRuntime'
-import { API, useMsw } from '@/test/msw'
-import { ok, refusal } from '@/test/replies'
+import { useMsw } from '@/test/msw'
+import { mountScreen } from '@/test/screen'
+import { ok, record, refusal, type Sent } from '@/test/replies'
 
 vi.mock('@/shell/toast', () => ({ toast: vi.fn() }))
 vi.mock('@/shell/navigator', async (orig) => ({ ...(await orig<typeof import('@/shell/navigator')>()), loadHere: vi.fn() }))
@@ -35,21 +36,20 @@ const page = (orders: object[], pageTotal = 1, extra: object = { count: orders.l
 
 type Answer = () => Response | Promise<Response>
 function shop(list: Answer[], handle: Answer[] = [() => ok(null, '已确认收货')]) {
-  const seen: { path: string; params: Record<string, string> }[] = []
-  const route = (path: string, rs: Answer[]) => http.get(`${API}${path}`, ({ request }) => {
-    seen.push({ path, params: Object.fromEntries(new URL(request.url).searchParams) })
-    return (rs.length > 1 ? rs.shift()! : rs[0])()
-  })
-  server.use(route('/app/user/order', list), route('/app/order/handle', handle))
+  const seen: { path: string; params: Sent }[] = []
+  const route = (path: string, rs: Answer[]) => record(server, path, ...rs.map((r) => (params: Sent) => {
+    seen.push({ path, params })
+    return r()
+  }))
+  route('/app/user/order', list)
+  route('/app/order/handle', handle)
   const lists = () => seen.filter((s) => s.path === '/app/user/order').map((s) => s.params)
   return { seen, lists }
 }
 
 async function open(query = '') {
-  history.replaceState(null, '', '/user/indent.html' + query)
   const f = fakeRuntime()
-  const w = mount(Indent, { attachTo: document.body })
-  await flushPromises()
+  const { w } = await mountScreen('/user/indent.html' + query, { screen: Indent })
   const pullUp = async () => {
     await w.find('[data-btn=pullup]').trigger('click')
     await flushPromises()

@@ -1,14 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import { http, HttpResponse } from 'msw'
-import Material from './material.vue'
+import { flushPromises } from '@vue/test-utils'
+import { HttpResponse } from 'msw'
+import * as Material from './material.vue'
 import ScrollArea from '@/components/ScrollArea.vue'
 import { LocalCache } from '@/shell/cache'
 import { resetSessionGuard } from '@/shell/guard'
 import { setRuntime } from '@/shell/runtime'
 import { fakeRuntime } from '@/test/fakeRuntime'
-import { API, useMsw } from '@/test/msw'
-import { ok, refusal } from '@/test/replies'
+import { useMsw } from '@/test/msw'
+import { mountScreen } from '@/test/screen'
+import { ok, record, refusal } from '@/test/replies'
 
 vi.mock('@/shell/toast', () => ({ toast: vi.fn() }))
 import { toast } from '@/shell/toast'
@@ -28,20 +29,11 @@ const PARCEL = {
   array: [{ ftime: '2026-12-24 18:00:00', context: '快件已到达 上海静安集散中心' }, { ftime: '2026-12-24 09:00:00', context: '顺丰速运 已收取快件' }],
 }
 
-function replies(...answers: (() => Response)[]) {
-  const seen: Record<string, string>[] = []
-  server.use(http.get(`${API}/app/order/poll/query`, ({ request }) => {
-    seen.push(Object.fromEntries(new URL(request.url).searchParams))
-    return answers[Math.min(seen.length, answers.length) - 1]()
-  }))
-  return seen
-}
+const replies = (...answers: (() => Response)[]) => record(server, '/app/order/poll/query', ...answers)
 
 async function open(query = `?type=1&_orderNo=${NO}`) {
-  history.replaceState(null, '', '/user/material.html' + query)
   const f = fakeRuntime()
-  const w = mount(Material, { attachTo: document.body })
-  await flushPromises()
+  const { w } = await mountScreen('/user/material.html' + query, { screen: Material })
   const pull = async () => {
     ;(w.findComponent(ScrollArea).vm as unknown as { pullDown(): void }).pullDown()
     await flushPromises()

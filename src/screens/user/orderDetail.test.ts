@@ -1,15 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import { http, HttpResponse } from 'msw'
-import OrderDetail, { screenOptions } from './orderDetail.vue'
+import { flushPromises } from '@vue/test-utils'
+import { HttpResponse } from 'msw'
+import * as OrderDetail from './orderDetail.vue'
 import ScrollArea from '@/components/ScrollArea.vue'
 import { LocalCache } from '@/shell/cache'
 import { resetSessionGuard } from '@/shell/guard'
 import { setRuntime } from '@/shell/runtime'
 import { setScreenContext } from '@/shell/screen'
 import { fakeRuntime } from '@/test/fakeRuntime'
-import { API, useMsw } from '@/test/msw'
-import { ok, refusal } from '@/test/replies'
+import { useMsw } from '@/test/msw'
+import { mountScreen } from '@/test/screen'
+import { ok, record, refusal, type Sent } from '@/test/replies'
 
 vi.mock('@/shell/toast', () => ({ toast: vi.fn() }))
 vi.mock('@/shell/navigator', async (orig) => ({ ...(await orig<typeof import('@/shell/navigator')>()), loadHere: vi.fn(), loadInPlace: vi.fn() }))
@@ -39,24 +40,20 @@ const ORDER = {
   product: [{ id: 7, productPrrview: 'bags/a.svg', productName: '经典托特包', productDetailColor: '黑', productPrice: '120.00', productNum: 1 }],
 }
 
-type Reply = () => Response
+type Reply = () => Response | Promise<Response>
+/** The shop's answers by path, in turn (the last one repeats); what each path received, in arrival order. */
 function shop(replies: Record<string, Reply[]>) {
-  const seen: { path: string; params: Record<string, string> }[] = []
-  for (const [path, rs] of Object.entries(replies)) {
-    server.use(http.get(`${API}${path}`, ({ request }) => {
-      seen.push({ path, params: Object.fromEntries(new URL(request.url).searchParams) })
-      return (rs.length > 1 ? rs.shift()! : rs[0])()
-    }))
-  }
+  const seen: { path: string; params: Sent }[] = []
+  for (const [path, rs] of Object.entries(replies)) record(server, path, ...rs.map((r) => (params: Sent) => {
+    seen.push({ path, params })
+    return r()
+  }))
   return seen
 }
 
 async function open(orderNo = NO) {
-  history.replaceState(null, '', '/user/orderDetail.html?orderNo=' + orderNo)
   const f = fakeRuntime()
-  setScreenContext(screenOptions)
-  const w = mount(OrderDetail, { attachTo: document.body })
-  await flushPromises()
+  const { w } = await mountScreen('/user/orderDetail.html?orderNo=' + orderNo, { screen: OrderDetail })
   const pull = async () => {
     ;(w.findComponent(ScrollArea).vm as unknown as { pullDown(): void }).pullDown()
     await flushPromises()
@@ -142,12 +139,10 @@ describe('its actions', () => {
   it('confirm asks once however often it is tapped, toasts the message and reloads the detail in place', async () => {
     let release!: () => void
     const held = new Promise<void>((r) => { release = r })
-    const seen = shop({ '/app/order/orderDetail': [() => ok(ORDER)], '/app/order/handle': [() => ok(null, '已确认收货')] })
-    server.use(http.get(`${API}/app/order/handle`, async ({ request }) => {
-      seen.push({ path: '/app/order/handle', params: Object.fromEntries(new URL(request.url).searchParams) })
+    const seen = shop({ '/app/order/orderDetail': [() => ok(ORDER)], '/app/order/handle': [async () => {
       await held
       return ok(null, '已确认收货')
-    }))
+    }] })
     const { w } = await open()
     await w.find('[data-btn=confirm]').trigger('click')
     await w.find('[data-btn=confirm]').trigger('click')
