@@ -22,13 +22,15 @@ describe('host settings', () => {
   })
 
   it('reads the share flags and the camera switch from the query, installed by default', () => {
-    expect(readSettings(HOST + '?start=login.html&share=qq:0,weixin:1&camera=0')).toEqual({
+    expect(readSettings(HOST + '?start=login.html&share=qq:0,weixin:1&camera=0&pay=alipay:0,wxpay:-&payanswer=cancel')).toEqual({
       start: 'http://127.0.0.1:8080/app/login.html',
       share: { qq: false, weixin: true, sinaweibo: true },
+      pay: { wxpay: null, alipay: false },
+      payAnswer: 'cancel',
       camera: false,
       showTimeoutMs: 25000,
     })
-    expect(readSettings(HOST)).toMatchObject({ share: { qq: true, weixin: true, sinaweibo: true }, camera: true })
+    expect(readSettings(HOST)).toMatchObject({ share: { qq: true, weixin: true, sinaweibo: true }, pay: { wxpay: true, alipay: true }, payAnswer: 'ask', camera: true })
     // a phone without Weibo at all
     expect(readSettings(HOST + '?share=sinaweibo:-').share).toEqual({ qq: true, weixin: true, sinaweibo: null })
   })

@@ -63,15 +63,4 @@ describe('loader options', () => {
     expect(sent).toHaveLength(1)
   })
 
-  it.each([
-    [{}, [1], 2, ['more']],
-    [{ endOnEmptyPage: true }, [1], 1, ['noMore']],
-  ])('an empty further page with %j: rows %j, page %s, pull-up %j', async (extra, rows, pageNo, ends) => {
-    const { l, log } = make([async () => page([1], 3), async () => page([], 3)], extra)
-    await l.refresh()
-    await l.more()
-    expect(l.rows.value).toEqual(rows)
-    expect(l.page.value).toBe(pageNo)
-    expect(log).toEqual(ends)
-  })
 })

@@ -35,14 +35,14 @@ export interface PagedListOptions<Row, Item = Row> {
   single?: boolean
   /** an empty first page leaves the rows and the paging as they were */
   keepOnEmpty?: boolean
+  /** an empty further page ends the list: the pull-up shows the no-more text, whatever the total said */
+  emptyPageEnds?: boolean
   /** a refused first page, after its toast (the orders list empties itself then) */
   onRefusedFirst?: (reply: ApiEnvelope<Page<Item>>) => void
   /** a first page that does not come through (refused or lost) clears the page counters, so no pull-up appends to rows of another filter */
   clearPagingOnFailure?: boolean
   /** a pull-up past the last page: with the no-more line (the default), or without it, the list ready for further pulls */
   pastLastNoMore?: boolean
-  /** an empty further page appends nothing and ends the paging with the no-more line */
-  endOnEmptyPage?: boolean
 }
 
 /**
@@ -146,11 +146,9 @@ export class PagedListLoader<Row = unknown, Item = Row> {
     await send(() => this.o.request({ ...this.o.params }), {
       ok: (page) => {
         if (!current()) return
-        if (page.list.length === 0 && this.o.endOnEmptyPage) {
-          ended = true
-          return
-        }
-        this.rows.value = [...this.rows.value, ...this.rowsOf(page)]
+        const rows = this.rowsOf(page)
+        ended = rows.length === 0 && !!this.o.emptyPageEnds
+        this.rows.value = [...this.rows.value, ...rows]
         this.page.value = next
       },
       refused: (reply) => { if (current()) toast(getBackInfo(reply)) },

@@ -29,7 +29,7 @@ export function useReturn(area: () => AreaControl | null | undefined) {
     reveal: createReveal(1),
     emptyText: null,
     // the form sits in the list: an empty further page must not take it away
-    endOnEmptyPage: true,
+    emptyPageEnds: true,
     onRefreshed: () => { listed.value = true },
   })
   const way = ref<ReturnWay>('online')

@@ -31,7 +31,7 @@ export function useOrders(area: () => AreaControl | null | undefined) {
     emptyText: null,
     clearPagingOnFailure: true,
     pastLastNoMore: false,
-    endOnEmptyPage: true,
+    emptyPageEnds: true,
     onRefreshed: (page) => {
       const p = page as OrderPage
       count.value = p.count
