@@ -211,6 +211,8 @@ test.describe('after a save or a delete, back never leads to the form', () => {
     await expect(topScreen(page).locator('input[name=name]')).toHaveValue(name)
     await topScreen(page).locator('[data-btn=delete]').tap()
     await expect(windows).toHaveCount(2)
+    // the edit screen's word on the delete goes on showing over the list that took its place
+    await expect(topScreen(page).locator('.van-toast')).toBeVisible()
     await expect(page.locator('[data-host=window][data-state=top]')).toHaveAttribute('data-window-id', /user\/harvest\.html$/)
     await listShown(topScreen(page))
     await expect(card(topScreen(page), name)).toHaveCount(0)

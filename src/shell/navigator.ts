@@ -1,6 +1,7 @@
 import { LocalCache } from './cache'
 import { globals } from './globals'
 import { runtime } from './runtime'
+import { keepShowingToast } from './toast'
 
 /** Placeholder addresses of the markup: links that perform no action. */
 function isPlaceholder(href: string): boolean {
@@ -132,6 +133,8 @@ export function replaceScreen(address: string): void {
     location.replace(address)
     return
   }
+  // the window that takes this one's place goes on showing what this one was saying
+  keepShowingToast()
   openWindowed({ address, id: address }, () => rt.currentWindow().close())
 }
 
@@ -165,6 +168,8 @@ export function returnToScreen(to: string): void {
     return
   }
   rt.onReady(() => {
+    // the screen that comes back goes on showing what this one was saying (sign-in's "登录成功")
+    keepShowingToast()
     const open = rt.windows()
     const me = rt.currentWindow()
     // the window just below sign-in (hidden windows may lie above it)

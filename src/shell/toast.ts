@@ -46,12 +46,13 @@ function store(): Storage | null {
 }
 
 /**
- * A browser page being left takes its toast with it, as the runtime's native toast outlives the
- * window: one raised just before (e.g. as a screen closes) is kept for the next page.
+ * A page being left takes its toast with it, as the runtime's native toast outlives the window:
+ * one raised just before (e.g. as a screen closes or loads the next) is kept for the next page.
  */
 export function keepShowingToast(): void {
-  // a page of its own: a window of the phone host is a frame, and the host's toast is native
-  if (!last || Date.now() - last.at >= TOAST_DURATION || window.parent !== window) return
+  // in a window of the phone host too: the screens' toast is the page's own, and a page loaded in
+  // the same window (or a window opened in this one's place) shows what this one was saying
+  if (!last || Date.now() - last.at >= TOAST_DURATION) return
   store()?.setItem(CARRIED_KEY, JSON.stringify(last))
   last = null
 }
