@@ -60,7 +60,7 @@ for (const html of pages(config.distDir).sort()) {
   let js = 0, css = 0, doc = 0
   for (const p of fetched) {
     const file = join(config.distDir, decodeURIComponent(p))
-    let n = 0
+    let n
     try { n = gz(file) } catch { continue }
     if (p.endsWith('.js')) js += n
     else if (p.endsWith('.css')) css += n

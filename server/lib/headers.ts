@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import helmet, { type HelmetOptions } from 'helmet'
 import type { ServerConfig } from '../config.ts'
+import { builtScriptSources } from './pageScripts.ts'
 
 /** The origin of an address, or null when it has none (empty, relative). */
 function originOf(url: string): string | null {
@@ -46,7 +47,8 @@ export function securityHeaders(app: FastifyInstance, config: ServerConfig) {
   const self = ["'self'", ...new Set(own)]
   const directives = {
     defaultSrc: ["'self'"],
-    scriptSrc: ["'self'"],
+    // the pages' early scripts are inline, each allowed by its hash
+    scriptSrc: ["'self'", ...builtScriptSources(config.distDir)],
     scriptSrcAttr: ["'none'"],
     styleSrc: ["'self'", "'unsafe-inline'"],
     imgSrc: [...self, 'data:', 'blob:'],
