@@ -6,6 +6,8 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 import { writeScreenPages } from './scripts/pages.mjs'
+import { writeFrames } from './scripts/frames.mjs'
+import { precompress } from './scripts/precompress.mjs'
 
 const here = fileURLToPath(new URL('.', import.meta.url))
 const screensDir = here + 'src/screens'
@@ -75,6 +77,23 @@ function earlyRequests(): Plugin {
   }
 }
 
+/**
+ * After the build: each screen page gets its frame, drawn by the screen itself (scripts/frames.mjs),
+ * then every text file its brotli and gzip copy.
+ */
+function framesAndCompression(): Plugin {
+  let outDir = here + 'dist'
+  return {
+    name: 'quorvia-frames',
+    apply: 'build',
+    configResolved(c) { outDir = resolve(c.root, c.build.outDir) },
+    async closeBundle() {
+      await writeFrames(outDir, Object.keys(pages).filter((p) => p !== 'host').map((p) => p + '.html'))
+      precompress(outDir)
+    },
+  }
+}
+
 export default defineConfig({
   root: screensDir,
   base: './',
@@ -82,7 +101,7 @@ export default defineConfig({
   envDir: here,
   resolve: { alias: { '@': here + 'src' } },
   define: { __QUORVIA_DEPLOYMENT__: JSON.stringify(deployment) },
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), screenPages(), earlyRequests()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), screenPages(), earlyRequests(), framesAndCompression()],
   server: { fs: { allow: [here] }, host: '127.0.0.1' },
   build: {
     outDir: here + 'dist',

@@ -5,7 +5,8 @@ import { installAccess, markMain } from './access'
 import { session } from './session'
 import { screenStarted } from './early'
 import { runtime } from './runtime'
-import { runBack, setScreenContext, type ScreenOptions } from './screen'
+import { countsReveal, runBack, setScreenContext, type ScreenOptions } from './screen'
+import { dropFrame } from './frame'
 import './theme.css'
 
 /** Mounts a screen: UI layer, store, navigator and 403 rule (for shell screens), back key. */
@@ -20,6 +21,8 @@ export function bootScreen(screen: Component, options: ScreenOptions = {}): void
   if (options.shell !== false) ScreenNavigator.install(document)
   rt.onBack(() => runBack())
   createApp(screen).mount('#app')
+  // a screen without first replies to wait for is ready as soon as it is drawn
+  if (!countsReveal()) dropFrame()
   installAccess(document)
   markMain(document)
   screenMounted()
