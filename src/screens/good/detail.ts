@@ -74,7 +74,7 @@ export function useProductDetail(productId: string, area: () => DetailArea | nul
     return true
   }
 
-  // the description's cleaner (DOMPurify) comes while the product is asked for, not with the page
+  // the description's cleaner comes while the product is asked for, not with the page
   void loadCleaner().catch(() => {})
   let described = 0
 
