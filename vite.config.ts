@@ -100,7 +100,8 @@ export default defineConfig({
   publicDir: false,
   envDir: here,
   resolve: { alias: { '@': here + 'src' } },
-  define: { __QUORVIA_DEPLOYMENT__: JSON.stringify(deployment) },
+  // the screens and the kit are written with setup(): the options API's runtime is weight every page carries for nothing
+  define: { __QUORVIA_DEPLOYMENT__: JSON.stringify(deployment), __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), screenPages(), earlyRequests(), framesAndCompression()],
   server: { fs: { allow: [here] }, host: '127.0.0.1' },
   build: {

@@ -58,6 +58,7 @@ for (const html of pages(config.distDir).sort()) {
   }
   await ctx.close()
   let js = 0, css = 0, doc = 0
+  if (process.env.BENCH_LIST) console.log(path, [...fetched].join(" "))
   for (const p of fetched) {
     const file = join(config.distDir, decodeURIComponent(p))
     let n
