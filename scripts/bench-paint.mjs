@@ -71,7 +71,15 @@ async function measuredPage(stored) {
     for (const [k, v] of Object.entries(keys)) localStorage.setItem(k, v)
     window.__lcp = 0
     window.__cls = 0
-    new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__lcp = e.startTime }).observe({ type: 'largest-contentful-paint', buffered: true })
+    // the element of the largest paint, and whether it was the page's frame that drew it
+    window.__lcpOf = ''
+    new PerformanceObserver((l) => {
+      for (const e of l.getEntries()) {
+        window.__lcp = e.startTime
+        const el = e.element
+        window.__lcpOf = el ? `${el.localName}.${String(el.className).split(' ')[0]}${el.closest('.q-frame') ? ' (frame)' : ''}` : 'removed'
+      }
+    }).observe({ type: 'largest-contentful-paint', buffered: true })
     new PerformanceObserver((l) => { for (const e of l.getEntries()) if (!e.hadRecentInput) window.__cls += e.value }).observe({ type: 'layout-shift', buffered: true })
   }, stored)
   return { ctx, page }
@@ -92,7 +100,7 @@ async function settle(page) {
     const reveal = performance.getEntriesByName('quorvia:reveal')[0]?.startTime ?? NaN
     // first replies: those asked for before the largest paint (later ones are the user's, a pull or a second page)
     const first = api.filter((e) => e.startTime < window.__lcp)
-    return { lcp: window.__lcp, cls: window.__cls, lastReply: first.length ? Math.max(...first.map((e) => e.responseEnd)) : NaN, reveal }
+    return { lcp: window.__lcp, lcpOf: window.__lcpOf, cls: window.__cls, lastReply: first.length ? Math.max(...first.map((e) => e.responseEnd)) : NaN, reveal }
   })
 }
 
@@ -113,6 +121,7 @@ async function pair(b, screen) {
   await s.page.goto(b.addCopy(screen, html), { waitUntil: 'commit' })
   const copy = await settle(s.page)
   await s.ctx.close()
+  if (process.env.BENCH_VERBOSE) console.log(`${b.name} ${screen}: largest paint ${Math.round(run.lcp)} ms (${run.lcpOf}), copy ${Math.round(copy.lcp)} ms (${copy.lcpOf}), reveal ${Math.round(run.reveal)} ms`)
   return { ...run, staticLcp: copy.lcp }
 }
 

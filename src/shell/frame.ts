@@ -24,6 +24,11 @@ export function paintFramePictures(kind: string, addresses: (string | undefined)
       places[i].append(img)
     })
   }
-  if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', paint, { once: true })
-  else paint()
+  // the frame is parsed long before the page's scripts have run (DOMContentLoaded waits for them):
+  // draw as soon as it is there
+  const whenParsed = () => {
+    if (doc.querySelector('.q-frame') || doc.readyState !== 'loading') paint()
+    else requestAnimationFrame(whenParsed)
+  }
+  whenParsed()
 }
