@@ -40,9 +40,8 @@ function serve(dist) {
   })))
 }
 
-// what makes an element something to find, follow or fill; data-btn stays (the kit's styles read it)
-const FRAME_DROPPED = ['id', 'for', 'href', 'name', 'tabindex', 'role', 'data-goto', 'data-login', 'data-target', 'data-page',
-  'data-total', 'data-val', 'data-def', 'data-form', 'data-validates', 'data-hidden']
+// what makes an element something to find, follow or fill (data-* roles included; the picture places stay)
+const FRAME_DROPPED = ['id', 'for', 'href', 'name', 'tabindex', 'role', 'title', 'alt', 'placeholder']
 
 /**
  * What the screen drew while its first requests are out, made inert: no ids (the app's own are the
@@ -55,8 +54,20 @@ export function takeFrame(dropped = FRAME_DROPPED) {
   root.querySelectorAll('script, template, [hidden], input[type=hidden]').forEach((e) => e.remove())
   for (const el of root.querySelectorAll('*')) {
     for (const { name } of [...el.attributes]) {
-      if (DROPPED.has(name) || name.startsWith('aria-') || name.startsWith('on')) el.removeAttribute(name)
+      if (DROPPED.has(name) || name.startsWith('aria-') || name.startsWith('on') || (name.startsWith('data-') && name !== 'data-frame-picture' && name !== 'data-btn')) el.removeAttribute(name)
     }
+    // the kit's styles read that an element is a control, never which one
+    if (el.hasAttribute('data-btn')) el.setAttribute('data-btn', '')
+  }
+  // the words are drawn, not written: a search of the page's text finds the app's alone
+  const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
+  const texts = []
+  while (walker.nextNode()) if (walker.currentNode.data.trim()) texts.push(walker.currentNode)
+  for (const t of texts) {
+    const drawn = document.createElement('span')
+    drawn.className = 'q-frame-text'
+    drawn.setAttribute('data-text', t.data)
+    t.replaceWith(drawn)
   }
   return root.innerHTML
 }
