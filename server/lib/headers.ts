@@ -36,7 +36,8 @@ export function outsideOrigins(entry: string): string[] {
 }
 
 /**
- * Security headers on every reply, pages and the host included: scripts only from the app itself,
+ * Security headers on every reply, pages and the host included (the build's scripts and styles carry
+ * only those that apply to a file): scripts only from the app itself,
  * frames only of its own origin's pages and the listed outside hosts, framed only by its own pages,
  * no type sniffing, no referrer beyond the origin. Inline style attributes stay allowed: product
  * descriptions and articles come as HTML with them.
@@ -47,8 +48,7 @@ export function securityHeaders(app: FastifyInstance, config: ServerConfig) {
   const self = ["'self'", ...new Set(own)]
   const directives = {
     defaultSrc: ["'self'"],
-    // the pages' early scripts are inline, each allowed by its hash
-    scriptSrc: ["'self'", ...builtScriptSources(config.distDir)],
+    scriptSrc: ["'self'"],
     scriptSrcAttr: ["'none'"],
     styleSrc: ["'self'", "'unsafe-inline'"],
     imgSrc: [...self, 'data:', 'blob:'],
@@ -62,8 +62,8 @@ export function securityHeaders(app: FastifyInstance, config: ServerConfig) {
     objectSrc: ["'none'"],
     baseUri: ["'self'"],
   }
-  const options = (frameSrc: string[]): HelmetOptions => ({
-    contentSecurityPolicy: { useDefaults: false, directives: { ...directives, frameSrc } },
+  const options = (frameSrc: string[], inlineScripts: string[] = []): HelmetOptions => ({
+    contentSecurityPolicy: { useDefaults: false, directives: { ...directives, frameSrc, scriptSrc: [...directives.scriptSrc, ...inlineScripts] } },
     // the demo also runs over plain http on a LAN address: no upgrade, no HSTS
     strictTransportSecurity: false,
     // pictures and replies may be read by the app from another of the deployment's hosts
@@ -77,9 +77,20 @@ export function securityHeaders(app: FastifyInstance, config: ServerConfig) {
   // the phone host stands in for the native runtime, whose windows and child views open any web address
   // (a scanned code, a provider's page): only its frames may come from anywhere
   const forHost = helmet(options([...self, 'http:', 'https:']))
+  // a page's inline early script is allowed by its hash, on that page alone
+  const forPage = new Map([...builtScriptSources(config.distDir)].map(([page, inline]) => [page, helmet(options(directives.frameSrc, inline))]))
+  // the build's hashed scripts and styles live under the policy of the page that loads them: of the
+  // headers only what a file itself is read by is sent with them, not a policy on every one
+  const forAsset = (_req: unknown, res: { setHeader(k: string, v: string): unknown }, next: () => void) => {
+    res.setHeader('X-Content-Type-Options', 'nosniff')
+    res.setHeader('Cross-Origin-Resource-Policy', 'cross-origin')
+    next()
+  }
   app.addHook('onRequest', (req, reply, done) => {
     const path = req.url.split('?')[0]
-    const apply = path === '/host.html' || path === '/host' ? forHost : forApp
+    const apply = path === '/host.html' || path === '/host' ? forHost
+      : /^\/assets\/[^?]*\.(js|css)$/.test(path) ? forAsset
+        : forPage.get(path) ?? forApp
     apply(req.raw, reply.raw, (err?: unknown) => done(err as Error | undefined))
   })
 }

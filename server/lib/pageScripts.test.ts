@@ -10,15 +10,34 @@ const sha = (s: string) => `'sha256-${createHash('sha256').update(s).digest('bas
 const EARLY = 'void fetch("/app/index")'
 
 describe('inline scripts in the page policy', () => {
-  it('allows the built pages\' inline scripts by hash, in folders too, and nothing inline besides', async () => {
+  it('allows each built page\'s inline scripts by hash on that page alone, in folders too; API replies and other pages allow none', async () => {
     const dist = mkdtempSync(join(tmpdir(), 'quorvia-dist-'))
     mkdirSync(join(dist, 'good'))
     writeFileSync(join(dist, 'index.html'), `<head><script>${EARLY}</script><script type="module" crossorigin src="./assets/index.js"></script></head>`)
     writeFileSync(join(dist, 'good/list.html'), '<head><script>1</script></head>')
+    writeFileSync(join(dist, 'login.html'), '<head><script type="module" src="./assets/login.js"></script></head>')
     const t = await makeApp({ QUORVIA_DIST: dist })
-    const csp = String((await t.app.inject({ url: '/app/index' })).headers['content-security-policy'])
-    const scriptSrc = csp.split(';').map((d) => d.trim().split(/\s+/)).find(([k]) => k === 'script-src')!.slice(1)
-    expect(scriptSrc.sort()).toEqual(["'self'", sha(EARLY), sha('1')].sort())
+    const scriptSrc = async (url: string) => {
+      const csp = String((await t.app.inject({ url })).headers['content-security-policy'])
+      return csp.split(';').map((d) => d.trim().split(/\s+/)).find(([k]) => k === 'script-src')!.slice(1)
+    }
+    expect(await scriptSrc('/index.html')).toEqual(["'self'", sha(EARLY)])
+    expect(await scriptSrc('/?from=share')).toEqual(["'self'", sha(EARLY)])
+    expect(await scriptSrc('/good/list.html?_tid=1')).toEqual(["'self'", sha('1')])
+    expect(await scriptSrc('/login.html')).toEqual(["'self'"])
+    expect(await scriptSrc('/app/index')).toEqual(["'self'"])
+  })
+
+  it('the build\'s scripts and styles carry no page policy, only what a file is read by; pictures keep every header', async () => {
+    const t = await makeApp()
+    const asset = (await t.app.inject({ url: '/assets/index-abc.js' })).headers
+    expect(asset['content-security-policy']).toBeUndefined()
+    expect(asset['x-frame-options']).toBeUndefined()
+    expect(asset['x-content-type-options']).toBe('nosniff')
+    expect(asset['cross-origin-resource-policy']).toBe('cross-origin')
+    // a drawing opened as a page of its own is a document: it keeps the policy
+    expect((await t.app.inject({ url: '/files/bags/a.svg' })).headers['content-security-policy']).toContain("script-src 'self'")
+    expect((await t.app.inject({ url: '/assets/share-logo.svg' })).headers['content-security-policy']).toContain("script-src 'self'")
   })
 
   it.each([

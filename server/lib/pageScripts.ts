@@ -16,12 +16,13 @@ export function inlineScriptSources(html: string): string[] {
 }
 
 /**
- * The inline scripts of the built pages (each page's early first requests), allowed by their hash:
- * read once when the server starts, so a new build needs a restart.
+ * The inline scripts of each built page (its early first requests) by the page's address
+ * ("/good/list.html"; "/" is the home page), to be allowed by their hash: read once when the server
+ * starts, so a new build needs a restart.
  */
-export function builtScriptSources(distDir: string): string[] {
-  const out = new Set<string>()
-  const walk = (dir: string) => {
+export function builtScriptSources(distDir: string): Map<string, string[]> {
+  const out = new Map<string, string[]>()
+  const walk = (dir: string, at: string) => {
     let names: string[]
     try {
       names = readdirSync(dir)
@@ -31,10 +32,15 @@ export function builtScriptSources(distDir: string): string[] {
     for (const name of names) {
       const p = join(dir, name)
       if (name === 'assets') continue
-      if (statSync(p).isDirectory()) walk(p)
-      else if (name.endsWith('.html')) for (const s of inlineScriptSources(readFileSync(p, 'utf8'))) out.add(s)
+      if (statSync(p).isDirectory()) walk(p, `${at}${name}/`)
+      else if (name.endsWith('.html')) {
+        const sources = inlineScriptSources(readFileSync(p, 'utf8'))
+        if (!sources.length) continue
+        out.set(at + name, sources)
+        if (at === '/' && name === 'index.html') out.set('/', sources)
+      }
     }
   }
-  walk(distDir)
-  return [...out].sort()
+  walk(distDir, '/')
+  return out
 }
