@@ -46,6 +46,11 @@ export function takeEarly<T>(key: string): Promise<T> | undefined {
   return p
 }
 
+/** Whether early replies wait for the screen to adopt them. */
+export function earlyPending(): boolean {
+  return pending.size > 0
+}
+
 /** The screen has started and sends its own first requests from now on. */
 export function screenStarted(): void {
   holder.__quorviaStarted = true

@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue'
 import { createReveal, type Reveal } from './screen'
 import { bootScreen } from './boot'
 import { paintFramePictures } from './frame'
-import { preloadPictures } from './early'
+import { preloadPictures, startEarly } from './early'
 
 const FRAMED = `
 <div class="q-frame" inert aria-hidden="true">
@@ -39,6 +39,15 @@ describe('the page frame', () => {
     expect(document.querySelector('.q-frame')).not.toBeNull()
     reveal!.count()
     expect(document.querySelector('.q-frame')).toBeNull()
+  })
+
+  it('an early reply already in draws its picture in the frame before the screen is drawn, not after', async () => {
+    document.body.innerHTML = FRAMED
+    startEarly('GET /banners', Promise.resolve(['b.jpg'])).then((r) => preloadPictures(r, 'banner'))
+    let atSetup: string | null | undefined
+    bootScreen(defineComponent(() => { atSetup = document.querySelector('.q-frame [data-frame-picture=banner] img')?.getAttribute('src') ?? null; return () => h('p') }), { shell: false })
+    await new Promise((r) => setTimeout(r, 10))
+    expect(atSetup).toBe('b.jpg')
   })
 
   it('draws the pictures a reply names in the places of their kind, in order, as many as there are places', () => {
