@@ -77,7 +77,7 @@ async function measuredPage(stored) {
       for (const e of l.getEntries()) {
         window.__lcp = e.startTime
         const el = e.element
-        window.__lcpOf = el ? `${el.localName}.${String(el.className).split(' ')[0]}${el.closest('.q-frame') ? ' (frame)' : ''}` : 'removed'
+        window.__lcpOf = `${el ? `${el.localName}.${String(el.className).split(' ')[0]}${el.closest('.q-frame') ? ' (frame)' : ''}` : 'removed'} ${e.size} px²`
       }
     }).observe({ type: 'largest-contentful-paint', buffered: true })
     new PerformanceObserver((l) => { for (const e of l.getEntries()) if (!e.hadRecentInput) window.__cls += e.value }).observe({ type: 'layout-shift', buffered: true })
