@@ -1,13 +1,13 @@
 import { defineConfig, type Plugin } from 'vite'
 import { rolldown } from 'rolldown'
-import { createHash } from 'node:crypto'
-import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 import { writeScreenPages } from './scripts/pages.mjs'
+import { writeFrames } from './scripts/frames.mjs'
+import { precompress } from './scripts/precompress.mjs'
 
 const here = fileURLToPath(new URL('.', import.meta.url))
 const screensDir = here + 'src/screens'
@@ -37,13 +37,13 @@ function screenPages(): Plugin {
 const EARLY_MARK = /<script data-quorvia-early="([^"]+)"><\/script>\n?/
 
 /**
- * A page's first requests as a small classic script of its own, bundled with the API functions
- * it calls: it runs as soon as it arrives, before the screen's chunks, and hands the pending
- * replies to the screen (which adopts them) on the window. Development serves no early script:
- * the screen sends its first requests itself.
+ * A page's first requests as a small classic script inline in its head, bundled with the API
+ * functions it calls: it runs as the head is parsed, before any file has arrived, and hands the
+ * pending replies to the screen (which adopts them) on the window. The server allows it by its
+ * sha-256 (see server/lib/pageScripts.ts), never by 'unsafe-inline'. Development serves no early
+ * script: the screen sends its first requests itself.
  */
 function earlyRequests(): Plugin {
-  const files = new Map<string, string>()
   return {
     name: 'quorvia-early-requests',
     transformIndexHtml: {
@@ -69,20 +69,27 @@ function earlyRequests(): Plugin {
         })
         const { output } = await bundle.generate({ format: 'iife', minify: true })
         await bundle.close()
-        const code = output[0].code
-        const name = ctx.path.replace(/^\//, '').replace(/\.html$/, '').replace(/\//g, '-')
-        const file = `assets/${name}.early-${createHash('sha256').update(code).digest('hex').slice(0, 8)}.js`
-        files.set(file, code)
-        const up = '../'.repeat(ctx.path.replace(/^\//, '').split('/').length - 1) || './'
-        return html.replace(EARLY_MARK, `<script async vite-ignore src="${up}${file}"></script>\n`)
+        // nothing in the code may end the element early
+        const code = output[0].code.trim().replace(/<\/(script)/gi, '<\\/$1')
+        return html.replace(EARLY_MARK, () => `<script>${code}</script>\n`)
       },
     },
-    writeBundle(options) {
-      for (const [file, code] of files) {
-        const out = join(options.dir ?? here + 'dist', file)
-        mkdirSync(dirname(out), { recursive: true })
-        writeFileSync(out, code)
-      }
+  }
+}
+
+/**
+ * After the build: each screen page gets its frame, drawn by the screen itself (scripts/frames.mjs),
+ * then every text file its brotli and gzip copy.
+ */
+function framesAndCompression(): Plugin {
+  let outDir = here + 'dist'
+  return {
+    name: 'quorvia-frames',
+    apply: 'build',
+    configResolved(c) { outDir = resolve(c.root, c.build.outDir) },
+    async closeBundle() {
+      await writeFrames(outDir, Object.keys(pages).filter((p) => p !== 'host').map((p) => p + '.html'))
+      precompress(outDir)
     },
   }
 }
@@ -93,15 +100,28 @@ export default defineConfig({
   publicDir: false,
   envDir: here,
   resolve: { alias: { '@': here + 'src' } },
-  define: { __QUORVIA_DEPLOYMENT__: JSON.stringify(deployment) },
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), screenPages(), earlyRequests()],
+  // the screens and the kit are written with setup(): the options API's runtime is weight every page carries for nothing
+  define: { __QUORVIA_DEPLOYMENT__: JSON.stringify(deployment), __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), screenPages(), earlyRequests(), framesAndCompression()],
   server: { fs: { allow: [here] }, host: '127.0.0.1' },
   build: {
     outDir: here + 'dist',
     emptyOutDir: true,
     target: 'es2020',
-    rollupOptions: {
+    rolldownOptions: {
       input: pages,
+      // a shared chunk may be copied into the entries that use it (below): nothing imports an entry
+      preserveEntrySignatures: false,
+      output: {
+        // A page fetches its entry and one shared chunk: what six or more pages load at start (the
+        // libraries, the shell, the API layer and the common components, as far as that many pages
+        // use them). What fewer pages share is copied into their entries (the cipher, a picker),
+        // so no page fetches another's code; what loads later stays a chunk of its own.
+        codeSplitting: {
+          groups: [{ name: 'vendor', minShareCount: 6, tags: ['$initial'] }],
+          inlineChunks: { maxSize: Infinity, maxDuplicatedSize: Infinity },
+        },
+      },
     },
   },
 })

@@ -21,7 +21,7 @@ async function pointsHistory(page: Page, screen: Screen, name: string, hidden = 
   const rows = screen.locator('.q-history-row')
   // the request leaves 1500 ms after the pull-down: the indicator shows until then (in the host the
   // window is still hidden behind the waiting indicator meanwhile)
-  if (!hidden) await expect(screen.locator('.van-pull-refresh__head')).toContainText('正在刷新')
+  if (!hidden) await expect(screen.locator('#app .van-pull-refresh__head')).toContainText('正在刷新')
   await expect(rows).toHaveCount(10)
   for (const r of await rows.all()) {
     const [label, amount] = [await r.locator('[data-val=label]').textContent(), await r.locator('[data-val=amount]').textContent()]

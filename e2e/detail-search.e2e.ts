@@ -20,7 +20,7 @@ test.describe('product detail', () => {
     const id = new URL((await tile.getAttribute('href'))!, page.url()).searchParams.get('_id')!
     await tile.locator('.q-tile__pic').tap()
     await expect(page).toHaveURL(new RegExp(`/good/detail\\.html\\?_id=${id}$`))
-    await expect(page.locator('.dt-summary')).toHaveText(/^\d+条评论\u00a0\d+\.\d%好评$/)
+    await expect(page.locator('#app .dt-summary')).toHaveText(/^\d+条评论\u00a0\d+\.\d%好评$/)
     await expectAccessible(page)
     // the option panel open, then closed by a tap on the dimmed screen above it
     await page.locator('[data-btn=cart]').tap()
@@ -53,7 +53,7 @@ test.describe('product detail', () => {
     await expect(tile).toBeVisible()
     await tile.locator('.q-tile__pic').tap()
     await expect(page).toHaveURL(/\/good\/detail\.html\?_id=\d+$/)
-    await expect(page.locator('.dt-price__name')).not.toBeEmpty()
+    await expect(page.locator('#app .dt-price__name')).not.toBeEmpty()
     const entries = await page.evaluate(() => history.length)
     const area = page.locator('.dt .q-scroll')
     /** How far the section's top is from the scroll area's top. */

@@ -38,7 +38,7 @@ test.describe('sign-in from a product', () => {
     await expect(page).toHaveURL(/\/login\.html\?_url=/)
     await signInHere(page)
     await expect(page).toHaveURL(product)
-    await expect(page.locator('.dt-price__name')).not.toBeEmpty()
+    await expect(page.locator('#app .dt-price__name')).not.toBeEmpty()
     await page.goBack()
     await expect(page).toHaveURL(/\/index\.html$/)
   })

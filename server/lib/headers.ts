@@ -4,6 +4,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http'
 import { fail } from './api.ts'
 import helmet, { type HelmetOptions } from 'helmet'
 import type { ServerConfig } from '../config.ts'
+import { builtScriptSources } from './pageScripts.ts'
 
 /** The origin of an address, or null when it has none (empty, relative). */
 function originOf(url: string): string | null {
@@ -58,8 +59,8 @@ function policies(config: ServerConfig) {
     objectSrc: ["'none'"],
     baseUri: ["'self'"],
   }
-  const options = (frameSrc: string[]): HelmetOptions => ({
-    contentSecurityPolicy: { useDefaults: false, directives: { ...directives, frameSrc } },
+  const options = (frameSrc: string[], inlineScripts: string[] = []): HelmetOptions => ({
+    contentSecurityPolicy: { useDefaults: false, directives: { ...directives, frameSrc, scriptSrc: [...directives.scriptSrc, ...inlineScripts] } },
     // the demo also runs over plain http on a LAN address: no upgrade, no HSTS
     strictTransportSecurity: false,
     // pictures and replies may be read by the app from another of the deployment's hosts
@@ -73,20 +74,32 @@ function policies(config: ServerConfig) {
   // the phone host stands in for the native runtime, whose windows and child views open any web address
   // (a scanned code, a provider's page): only its frames may come from anywhere
   const forHost = helmet(options([...self, 'http:', 'https:']))
-  return { forApp, forHost }
+  // a page's inline early script is allowed by its hash, on that page alone
+  const forPage = new Map([...builtScriptSources(config.distDir)].map(([page, inline]) => [page, helmet(options(directives.frameSrc, inline))]))
+  // the build's hashed scripts and styles live under the policy of the page that loads them: of the
+  // headers only what a file itself is read by is sent with them, not a policy on every one
+  const forAsset = (_req: unknown, res: { setHeader(k: string, v: string): unknown }, next: () => void) => {
+    res.setHeader('X-Content-Type-Options', 'nosniff')
+    res.setHeader('Cross-Origin-Resource-Policy', 'cross-origin')
+    next()
+  }
+  return { forApp, forHost, forPage, forAsset }
 }
 
 /**
- * Security headers on every reply, pages and the host included: scripts only from the app itself,
- * frames only of its own origin's pages and the listed outside hosts, framed only by its own pages,
- * no type sniffing, no referrer beyond the origin. Inline style attributes stay allowed: product
- * descriptions and articles come as HTML with them.
+ * Security headers on every reply, pages and the host included (the build's scripts and styles carry
+ * only those that apply to a file): scripts only from the app itself (a page's inline early script
+ * by its hash), frames only of its own origin's pages and the listed outside hosts, framed only by
+ * its own pages, no type sniffing, no referrer beyond the origin. Inline style attributes stay
+ * allowed: product descriptions and articles come as HTML with them.
  */
 export function securityHeaders(app: FastifyInstance, config: ServerConfig) {
-  const { forApp, forHost } = policies(config)
+  const { forApp, forHost, forPage, forAsset } = policies(config)
   app.addHook('onRequest', (req, reply, done) => {
     const path = req.url.split('?')[0]
-    const apply = path === '/host.html' || path === '/host' ? forHost : forApp
+    const apply = path === '/host.html' || path === '/host' ? forHost
+      : /^\/assets\/[^?]*\.(js|css)$/.test(path) ? forAsset
+        : forPage.get(path) ?? forApp
     apply(req.raw, reply.raw, (err?: unknown) => done(err as Error | undefined))
   })
 }

@@ -10,12 +10,12 @@ export default function first(): void {
   const tab = startTab(getQueryString('tab'))
   if (tab === 'homepage') {
     // the first banner is the largest picture of the first screen
-    void banners('0').then((r) => { if (r.succeed) preloadPictures([r.result[0]?.image]) })
+    void banners('0').then((r) => { if (r.succeed) preloadPictures([r.result[0]?.image], 'banner') })
     void topics({ type: '0' })
     void topics({ type: '1' })
     void productList(homeProductRecord()).then((r) => { if (r.succeed) preloadPictures(r.result.list.slice(0, 2).map((p) => p.previewPath && imageUrl(p.previewPath))) })
   } else if (tab === 'moreover') {
-    void banners('2').then((r) => { if (r.succeed) preloadPictures([r.result[0]?.image]) })
+    void banners('2').then((r) => { if (r.succeed) preloadPictures([r.result[0]?.image], 'banner') })
     void topics({ type: '3' }, 'productPrice')
     void productList({ ...homeProductRecord(), sell_type: '1' })
   } else {

@@ -1,3 +1,5 @@
+import { paintFramePictures } from './frame'
+
 // First requests sent by a page's early script before the screen's bundle has arrived. The
 // screen's own identical call adopts the pending reply instead of sending the request again.
 
@@ -44,6 +46,11 @@ export function takeEarly<T>(key: string): Promise<T> | undefined {
   return p
 }
 
+/** Whether early replies wait for the screen to adopt them. */
+export function earlyPending(): boolean {
+  return pending.size > 0
+}
+
 /** The screen has started and sends its own first requests from now on. */
 export function screenStarted(): void {
   holder.__quorviaStarted = true
@@ -56,10 +63,12 @@ export function clearEarly(): void {
 
 /**
  * Asks for the first screen's pictures as soon as an early reply names them, so they have
- * arrived by the time the screen draws them.
+ * arrived by the time the screen draws them; with `framePlace`, they are drawn at once in the
+ * page's frame, in its places of that kind (see `paintFramePictures`).
  */
-export function preloadPictures(addresses: (string | undefined)[]): void {
+export function preloadPictures(addresses: (string | undefined)[], framePlace?: string): void {
   if (typeof document === 'undefined') return
+  if (framePlace) paintFramePictures(framePlace, addresses)
   for (const href of addresses) {
     if (!href || document.head.querySelector(`link[rel=preload][href="${CSS.escape(href)}"]`)) continue
     const link = document.createElement('link')

@@ -2,16 +2,23 @@ import { ref, type Ref } from 'vue'
 import { show } from './show'
 import { runtime } from './runtime'
 import { backUnderWay, closeStep, openStep, repeatedBackTap, setBaseBack } from './back'
+import { dropFrame } from './frame'
 
 export interface ScreenOptions {
   /** false: no tap navigator and no `show` at the reveal (outside page hosts handle links and showing themselves); the 403 rule stays */
   shell?: boolean
 }
 
-const context = { shell: true }
+const context = { shell: true, counting: false }
 
 export function setScreenContext(opts: ScreenOptions): void {
   context.shell = opts.shell !== false
+  context.counting = false
+}
+
+/** Whether the screen counts replies before its reveal (it takes the frame's place then, not at mount). */
+export function countsReveal(): boolean {
+  return context.counting
 }
 
 export interface Reveal {
@@ -23,9 +30,10 @@ export interface Reveal {
 
 /**
  * The start sequence's reply counting: when `firstRequests` answers are in, the content is
- * unhidden and, once only, the window revealed.
+ * unhidden and, once only, the app takes the place of the page's frame and the window is revealed.
  */
 export function createReveal(firstRequests: number, onReveal: () => void = () => { if (context.shell) show() }): Reveal {
+  context.counting = true
   const revealed = ref(false)
   let answers = 0
   let shown = false
@@ -35,6 +43,7 @@ export function createReveal(firstRequests: number, onReveal: () => void = () =>
       shown = true
       // lets the bench (and anyone profiling) see when the screen revealed itself
       performance.mark?.('quorvia:reveal')
+      dropFrame()
       onReveal()
     }
   }

@@ -1,4 +1,4 @@
-// The cleaner brings DOMPurify: a chunk of its own, fetched when a screen first needs it.
+// The cleaner: a chunk of its own, fetched when a screen first needs it.
 let loading: Promise<typeof import('./richText')> | null = null
 
 /** Starts fetching the cleaner (a screen asks while its markup is still on its way). */

@@ -125,3 +125,35 @@ describe('links', () => {
     expect(out.textContent).toBe('列表外无')
   })
 })
+
+describe('markup that parses differently the second time', () => {
+  // each is read back by the browser when the screen shows it: what is shown must be what was kept
+  it.each([
+    ['markup inside a drawing\'s title', '<svg><title><img src=x onerror="x()"></title><desc><style>a{}</style>d</desc></svg>'],
+    ['a style element inside a formula', '<math><mi><mglyph><style><img src=x onerror="x()"></style></mglyph></mi></math>'],
+    ['a closing tag inside a noscript attribute', '<noscript><p title="</noscript><img src=x onerror=x()>"></p></noscript>'],
+    ['a comment hiding a tag', '<!--<img src=x onerror="x()">-->'],
+    ['a tag written as text', '&lt;img src=x onerror="x()"&gt;'],
+    ['a quote and a tag in an attribute', `<img alt='"><img src=x onerror=x()>' src="${FILES}a.png">`],
+    ['a font that leaves a drawing', '<svg><font color="red"><img src=x onerror="x()"></font></svg>'],
+    ['a table with a stray form', '<table><form><input onfocus="x()" autofocus></form><tr><td>c</td></tr></table>'],
+  ])('%s: nothing runs, and what is read back is what was kept', (_, html) => {
+    const once = cleanRichText(html, 1)
+    const shown = document.createElement('div')
+    shown.innerHTML = once
+    expect(shown.querySelector('script, style, math, noscript, input, form, [onerror], [onfocus], [onclick]')).toBeNull()
+    expect(Array.from(shown.querySelectorAll('img')).every((img) => img.getAttribute('src') === `${FILES}a.png`)).toBe(true)
+    // the elements and the text the browser reads back are those a second cleaning keeps
+    const shape = (h: string) => {
+      const d = document.createElement('div')
+      d.innerHTML = h
+      return [Array.from(d.querySelectorAll('*')).map((e) => e.localName).join(' '), d.textContent]
+    }
+    expect(shape(cleanRichText(once, 1))).toEqual(shape(once))
+  })
+
+  it('an attribute that would run as an address is dropped wherever it is', () => {
+    const out = cleaned('<span title="javascript:x()">a</span><span title=" data:text/html,x">b</span><span title="说明: 1">c</span>')
+    expect(Array.from(out.querySelectorAll('span')).map((s) => s.getAttribute('title'))).toEqual([null, null, '说明: 1'])
+  })
+})

@@ -1,7 +1,7 @@
-// Markup the shop sends (product descriptions, coupon notes) is shown as HTML. DOMPurify reduces it
-// to allow-lists: text, pictures, tables, links and inline SVG. Nothing may run, load from another
+// Markup the shop sends (product descriptions, coupon notes) is shown as HTML. It is parsed in a
+// document that loads and runs nothing and rebuilt from allow-lists alone: text, pictures, tables,
+// links and inline SVG. Nothing may run, load from another
 // host, clobber the screen's own ids or draw over the screen; links follow the app's link rules.
-import DOMPurify, { type DOMPurify as Purifier } from 'dompurify'
 import { globals } from '@/shell/globals'
 import { screenPath } from '@/shell/screens'
 
@@ -113,31 +113,77 @@ export function allowedStyle(style: string): string {
   return kept.join('; ')
 }
 
-let purifier: Purifier | null = null
-let linkRoot = ''
+const HTML_NS = 'http://www.w3.org/1999/xhtml'
+const SVG_NS = 'http://www.w3.org/2000/svg'
+const HTML_TAG_SET = new Set(HTML_TAGS)
+const SVG_TAG_SET = new Set(SVG_TAGS)
+const ATTR_SET = new Set([...HTML_ATTRS, ...SVG_ATTRS])
+// ids, names and label targets could clobber the screen's own element look-ups
+const FORBID_ATTR = new Set(['id', 'name', 'for', 'class', 'target', 'srcset', 'background', 'poster'])
+// elements that are not kept and take what is inside them along: it only runs, loads or shows through them
+const DROP_WITH_CONTENT = new Set([
+  'script', 'style', 'template', 'iframe', 'frame', 'frameset', 'object', 'embed', 'applet', 'noscript', 'noembed', 'noframes',
+  'xmp', 'plaintext', 'textarea', 'select', 'option', 'title', 'head', 'base', 'link', 'meta', 'audio', 'video', 'canvas',
+  'math', 'foreignobject', 'annotation-xml', 'use', 'image', 'animate', 'animatemotion', 'animatetransform', 'set',
+])
+// a value that would be run or loaded if an attribute ever took it as an address
+// eslint-disable-next-line no-control-regex
+const SCRIPT_VALUE = /^[\u0000-\u0020]*(javascript|vbscript|data)\s*:/i
 
-function purify(): Purifier {
-  if (purifier) return purifier
-  const p = DOMPurify(window)
-  p.addHook('uponSanitizeAttribute', (node, data) => {
-    const name = data.attrName
-    const value = data.attrValue
-    if (name === 'style') {
-      data.attrValue = allowedStyle(value)
-      if (!data.attrValue) data.keepAttr = false
-    } else if (name === 'src') {
-      data.keepAttr = node.nodeName.toLowerCase() === 'img' && allowedPicture(value)
-    } else if (name === 'href') {
-      const to = node.nodeName.toLowerCase() === 'a' ? richLinkAddress(value, linkRoot) : null
-      if (to) data.attrValue = to
-      else data.keepAttr = false
-    } else if (/url\s*\(/i.test(value)) {
-      // presentation attributes such as fill="url(…)"
-      data.keepAttr = false
+/** The value an attribute of a kept element keeps (rewritten by the app's rules), or null when it goes. */
+function keptAttribute(tag: string, name: string, value: string, appRoot: string): string | null {
+  if (!ATTR_SET.has(name) || FORBID_ATTR.has(name)) return null
+  if (name === 'style') return allowedStyle(value) || null
+  if (name === 'src') return tag === 'img' && allowedPicture(value) ? value : null
+  if (name === 'href') return tag === 'a' ? richLinkAddress(value, appRoot) : null
+  // presentation attributes such as fill="url(…)"
+  if (/url\s*\(/i.test(value) || SCRIPT_VALUE.test(value)) return null
+  return value
+}
+
+/**
+ * Copies what the allow-lists keep of `from`'s children into `to`, built afresh in `doc`: HTML
+ * elements outside drawings, SVG drawing elements inside them, text; nothing else (comments, other
+ * namespaces). An element not kept leaves its content in its place, unless it is one that only
+ * runs, loads or shows through itself.
+ */
+function copyAllowed(from: Node, to: Node, doc: Document, inSvg: boolean, appRoot: string): void {
+  for (const node of Array.from(from.childNodes)) {
+    if (node.nodeType === 3) {
+      to.appendChild(doc.createTextNode((node as Text).data))
+      continue
     }
-  })
-  purifier = p
-  return p
+    if (node.nodeType !== 1) continue
+    const el = node as Element
+    const tag = el.localName.toLowerCase()
+    const svg = el.namespaceURI === SVG_NS
+    const kept = svg ? SVG_TAG_SET.has(tag) && (inSvg || tag === 'svg') : el.namespaceURI === HTML_NS && !inSvg && HTML_TAG_SET.has(tag)
+    if (!kept) {
+      if (!DROP_WITH_CONTENT.has(tag)) copyAllowed(el, to, doc, inSvg, appRoot)
+      continue
+    }
+    const out = svg ? doc.createElementNS(SVG_NS, el.localName) : doc.createElement(tag)
+    for (const a of Array.from(el.attributes)) {
+      if (a.namespaceURI) continue
+      const value = keptAttribute(svg ? '' : tag, a.name.toLowerCase(), a.value, appRoot)
+      if (value !== null) out.setAttribute(a.name, value)
+    }
+    // a drawing's titles and text hold text only: nothing in them may be read back as markup
+    if (svg && (tag === 'title' || tag === 'desc')) out.textContent = el.textContent
+    else copyAllowed(el, out, doc, svg, appRoot)
+    to.appendChild(out)
+  }
+}
+
+/** The kept markup, in a document of its own that loads and runs nothing. */
+function sanitize(html: string, appRoot: string): { doc: Document; root: DocumentFragment } {
+  // a document without a window, and a template's content in it: parsing there runs and fetches nothing
+  const doc = document.implementation.createHTMLDocument('')
+  const parsed = doc.createElement('template')
+  parsed.innerHTML = html
+  const root = doc.createDocumentFragment()
+  copyAllowed(parsed.content, root, doc, false, appRoot)
+  return { doc, root }
 }
 
 function px(n: number): string {
@@ -158,19 +204,7 @@ function sizeDigits(fontSize: string): number | null {
  * (`contain: paint; position: relative; isolation: isolate`).
  */
 export function cleanRichText(html: string, ratio: number, opts: RichTextOptions = {}): string {
-  linkRoot = opts.appRoot ?? new URL('./', location.href).href
-  const root = purify().sanitize(html, {
-    ALLOWED_TAGS: [...HTML_TAGS, ...SVG_TAGS],
-    ALLOWED_ATTR: [...HTML_ATTRS, ...SVG_ATTRS],
-    // ids, names and label targets could clobber the screen's own element look-ups
-    FORBID_ATTR: ['id', 'name', 'for', 'class', 'target', 'srcset', 'background', 'poster'],
-    ALLOW_DATA_ATTR: false,
-    ALLOW_ARIA_ATTR: false,
-    ALLOW_UNKNOWN_PROTOCOLS: false,
-    RETURN_DOM_FRAGMENT: true,
-  })
-  // a browser DOMPurify cannot work in shows no markup at all
-  if (!root) return ''
+  const { doc, root } = sanitize(html, opts.appRoot ?? new URL('./', location.href).href)
   // a link to nowhere keeps its text, and so does one inside a drawing (the navigator follows only
   // the document's own links); a picture from elsewhere goes
   root.querySelectorAll('a:not([href]), svg a').forEach((a) => a.replaceWith(...Array.from(a.childNodes)))
@@ -192,7 +226,7 @@ export function cleanRichText(html: string, ratio: number, opts: RichTextOptions
     el.style.fontSize = px(size)
     el.style.lineHeight = px(digits === null ? size * 1.2 : size)
   })
-  const out = document.createElement('div')
+  const out = doc.createElement('div')
   out.append(root)
   return out.innerHTML
 }

@@ -74,9 +74,11 @@ export function useProductDetail(productId: string, area: () => DetailArea | nul
     return true
   }
 
-  // the description's cleaner (DOMPurify) comes while the product is asked for, not with the page
+  // the description's cleaner comes while the product is asked for, not with the page
   void loadCleaner().catch(() => {})
   let described = 0
+  /** the description being cleaned for the latest reply */
+  let describing: Promise<void> | null = null
 
   async function showDescription(html: string) {
     const n = ++described
@@ -111,7 +113,7 @@ export function useProductDetail(productId: string, area: () => DetailArea | nul
     name.value = p.name
     desc.value = p.desc
     prices.value = p.prices
-    void showDescription(p.content)
+    describing = showDescription(p.content)
     variants.value = p.variants
     selected.value = 0
     confirmEnabled.value = true
@@ -123,16 +125,23 @@ export function useProductDetail(productId: string, area: () => DetailArea | nul
   async function load() {
     const n = ++loads
     // the product is asked for with the pair stored at each load (a pull after a sign-in elsewhere shows its marks)
-    const out = await send(() => productDetail(productId, session.now()), {
-      reveal,
-      // a reply overtaken by a later pull-down's is not applied over it
-      ok: (p) => { if (n === loads) apply(p) },
-      always: () => {
-        area()?.endPullDown()
-        area()?.resetPullUp()
-      },
-    })
-    if (out.kind === 'refused' && !shown && n === loads) unknown.value = true
+    describing = null
+    let out
+    try {
+      out = await send(() => productDetail(productId, session.now()), {
+        // a reply overtaken by a later pull-down's is not applied over it
+        ok: (p) => { if (n === loads) apply(p) },
+        always: () => {
+          area()?.endPullDown()
+          area()?.resetPullUp()
+        },
+      })
+      if (out.kind === 'refused' && !shown && n === loads) unknown.value = true
+      // the description lies in the first screen: shown with the rest, it moves nothing below it afterwards
+      if (describing) await describing
+    } finally {
+      reveal.count()
+    }
     return out
   }
 

@@ -7,6 +7,6 @@ export default function first(): void {
   void filterChoices()
   void productList(productListRecord(getQueryString('_id'), getQueryString('_tid'))).then((r) => {
     // the first row of tiles
-    if (r.succeed) preloadPictures(r.result.list.slice(0, 2).map((p) => p.previewPath && imageUrl(p.previewPath)))
+    if (r.succeed) preloadPictures(r.result.list.slice(0, 2).map((p) => p.previewPath && imageUrl(p.previewPath)), 'tile')
   })
 }
