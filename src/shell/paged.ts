@@ -35,6 +35,10 @@ export interface PagedListOptions<Row, Item = Row> {
   single?: boolean
   /** an empty first page leaves the rows and the paging as they were */
   keepOnEmpty?: boolean
+  /** a refused first page also empties the rows */
+  clearOnRefusal?: boolean
+  /** a further page that comes back empty ends the pull-up with the no-more line */
+  emptyPageEnds?: boolean
 }
 
 /**
@@ -79,7 +83,11 @@ export class PagedListLoader<Row = unknown, Item = Row> {
         succeeded = true
         if (current()) this.applyFirst(page)
       },
-      refused: (reply) => { if (current()) toast(getBackInfo(reply)) },
+      refused: (reply) => {
+        if (!current()) return
+        toast(getBackInfo(reply))
+        if (this.o.clearOnRefusal) this.rows.value = []
+      },
       always: () => {
         if (current()) {
           this.refreshing = false
@@ -126,18 +134,21 @@ export class PagedListLoader<Row = unknown, Item = Row> {
     const current = () => gen === this.generation
     this.loadingMore = true
     this.o.params.pageNum = String(next)
+    let ended = false
     await send(() => this.o.request({ ...this.o.params }), {
       ok: (page) => {
         if (!current()) return
-        this.rows.value = [...this.rows.value, ...this.rowsOf(page)]
+        const rows = this.rowsOf(page)
+        this.rows.value = [...this.rows.value, ...rows]
         this.page.value = next
+        ended = rows.length === 0 && !!this.o.emptyPageEnds
       },
       refused: (reply) => { if (current()) toast(getBackInfo(reply)) },
       always: () => {
         // a pull-down since has ended this indicator already
         if (!current()) return
         this.loadingMore = false
-        this.o.area()?.endPullUp(!(next < total))
+        this.o.area()?.endPullUp(ended || !(next < total))
       },
     })
   }
