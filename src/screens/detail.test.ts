@@ -8,7 +8,6 @@ import { fakeRuntime } from '@/test/fakeRuntime'
 import { useMsw } from '@/test/msw'
 import { mountScreen } from '@/test/screen'
 import * as Event from './detail.vue'
-import * as Topic from './subjectDetail.vue'
 import { ok, record, refusal } from '@/test/replies'
 
 vi.mock('@/shell/toast', () => ({ toast: vi.fn() }))
@@ -30,7 +29,8 @@ afterEach(() => {
 
 const screens = [
   ['detail', Event, '/app/news/detail/0', '参数错误', '活动详情'],
-  ['subjectDetail', Topic, '/app/subject/detail', '错误', ''],
+  // the topic screen is loaded from its address (a screen's test imports no other screen)
+  ['subjectDetail', undefined, '/app/subject/detail', '错误', ''],
 ] as const
 
 type W = Awaited<ReturnType<typeof mountScreen>>['w']

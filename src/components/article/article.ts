@@ -1,7 +1,6 @@
 import { ref } from 'vue'
 import type { ApiEnvelope } from '@/api/http'
 import type { Article } from '@/api/content'
-import type { TextSizing } from '@/components/richText/richText'
 import { send } from '@/shell/reply'
 import { runtime } from '@/shell/runtime'
 import { createReveal } from '@/shell/screen'
