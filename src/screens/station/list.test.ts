@@ -33,7 +33,7 @@ afterEach(() => {
 })
 
 const msg = (id: number, o: object = {}) => ({ id, userMessageId: 100 + id, userMessageState: 0, messageTitle: '消息' + id, initDate: DAY, ...o })
-const page = (items: object[], pageTotal: number) => ok({ list: { items }, page: { pageTotal } })
+const page = (items: unknown[], pageTotal: number) => ok({ list: { items }, page: { pageTotal } })
 const replies = (...answers: (() => Response)[]) => record(server, '/app/user/messageList', ...answers)
 
 const open = async () => (await mountScreen('/station/list.html', { screen: Messages, signedIn: { userId: '5', token: 'tk' } })).w
