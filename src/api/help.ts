@@ -51,12 +51,12 @@ export function faqAnswers(id: string): Promise<ApiEnvelope<FaqAnswer[]>> {
 export const QUESTION_SLOTS = 3
 
 /**
- * Posts a question: its text, one `filedata` part per slot (an empty file for an empty slot), then
+ * Posts a question: its text, one `filedata` part per slot (empty text for an empty slot), then
  * the pair stored at this moment.
  */
 export function saveQuestion(content: string, pictures: readonly (Blob | null)[], pair: Pair = session.now()): Promise<ApiEnvelope> {
   const parts: [string, string | Blob][] = [['content', content]]
-  for (let i = 0; i < QUESTION_SLOTS; i++) parts.push(['filedata', pictures[i] ?? new File([], '', { type: 'application/octet-stream' })])
+  for (let i = 0; i < QUESTION_SLOTS; i++) parts.push(['filedata', pictures[i] ?? ''])
   const { userId, token } = signedIn(pair)
   parts.push(['userId', String(userId)], ['token', String(token)])
   return postParts('/app/param/saveFAQ', parts)
