@@ -35,35 +35,31 @@ async function openAddresses(screen: Screen) {
 }
 
 
+/** On the order screen with the address sub-page open, two taps on its arrow `gap` ms apart close the sub-page only. */
+async function doubleBackOnSubPage(page: Page, screen: Screen, gap: number) {
+  await rentFromDetail(screen)
+  const no = screen.locator('.van-dialog__cancel', { hasText: '否' })
+  if (await no.waitFor({ timeout: 3000 }).then(() => true, () => false)) await no.tap()
+  await orderScreen(screen)
+  await openAddresses(screen)
+  await doubleTap(page, screen, '[data-page="#address"] [data-btn=back]', gap)
+  await page.waitForTimeout(600)
+  await expect(screen.locator('[data-page="#address"]')).toHaveCount(0)
+  await orderScreen(screen)
+}
+
 test.describe('two quick taps on a sub-page\'s back arrow close the sub-page only', () => {
   for (const gap of [0, 120]) {
     test(`in a plain browser, ${gap} ms apart`, async ({ page }) => {
       await signIn(page, `good/detail.html?_id=${PRODUCT}`)
-      await rentFromDetail(page)
-      const no = page.locator('.van-dialog__cancel', { hasText: '否' })
-      if (await no.waitFor({ timeout: 3000 }).then(() => true, () => false)) await no.tap()
-      await orderScreen(page)
-      await openAddresses(page)
-      await doubleTap(page, page, '[data-page="#address"] [data-btn=back]', gap)
-      await page.waitForTimeout(600)
-      await expect(page.locator('[data-page="#address"]')).toHaveCount(0)
+      await doubleBackOnSubPage(page, page, gap)
       await expect(page).toHaveURL(/\/user\/order\.html\?/)
-      await orderScreen(page)
     })
 
     test(`in the phone host, ${gap} ms apart`, async ({ page }) => {
       await page.goto(`/host.html?start=${encodeURIComponent('login.html?_url=' + encodeURIComponent(`good/detail.html?_id=${PRODUCT}`))}`)
       await signInHere(topScreen(page))
-      const screen = topScreen(page)
-      await rentFromDetail(screen)
-      const no = screen.locator('.van-dialog__cancel', { hasText: '否' })
-      if (await no.waitFor({ timeout: 3000 }).then(() => true, () => false)) await no.tap()
-      await orderScreen(screen)
-      await openAddresses(screen)
-      await doubleTap(page, screen, '[data-page="#address"] [data-btn=back]', gap)
-      await page.waitForTimeout(600)
-      await expect(screen.locator('[data-page="#address"]')).toHaveCount(0)
-      await orderScreen(screen)
+      await doubleBackOnSubPage(page, topScreen(page), gap)
     })
   }
 })
@@ -103,4 +99,25 @@ test('launched on a product, sign-in from it leaves one window of the product, s
   await page.waitForTimeout(800)
   await expect(page.locator('[data-host=window][data-window-id*="login.html"]')).toHaveCount(0)
   await expect(windows).toHaveCount(1)
+})
+
+test.describe('a back with nothing to go back to opens the home screen in place', () => {
+  test('a refused quote on an order screen opened first in its tab', async ({ page }) => {
+    await signIn(page, 'user/list.html')
+    // a fresh tab, the order screen its first page: the quote of an unknown product is refused
+    const fresh = await page.context().newPage()
+    await fresh.goto('/user/order.html?productId=99999999&fromCart=false')
+    await expect(fresh.locator('.van-toast')).toBeVisible()
+    await expect(fresh).toHaveURL(/\/index\.html$/, { timeout: 5000 })
+    await expect(fresh.locator('.q-tile').first()).toBeVisible()
+  })
+
+  test('the header\'s back on a screen opened first', async ({ page }) => {
+    await page.goto('/user/list.html')
+    await page.locator('[data-btn=back]').first().tap()
+    await expect(page).toHaveURL(/\/index\.html$/)
+    // in its place: the settings page left no entry to go back to
+    await page.goBack()
+    await expect(page).not.toHaveURL(/\/user\/list\.html/)
+  })
 })

@@ -36,8 +36,8 @@ export function page(reply: FastifyReply, title: string, body: string, status = 
 body{margin:0;font:15px/1.6 "PingFang SC","Noto Sans CJK SC",sans-serif;color:#222;background:#f7f5f2}
 main{max-width:420px;margin:0 auto;padding:24px 20px}h1{font-size:18px;font-weight:600;margin:0 0 16px}
 .card{background:#fff;border:1px solid #e8e3dc;padding:16px;margin-bottom:16px}.row{display:flex;justify-content:space-between;margin:6px 0}
-.muted{color:#8a8178;font-size:13px}.amount{color:#a8864f;font-weight:600}
+.muted{color:#6f6b64;font-size:13px}.amount{color:#7d5c2c;font-weight:600}
 button,.btn{display:block;width:100%;box-sizing:border-box;padding:12px;margin:10px 0;font-size:16px;border:1px solid #a8864f;text-align:center;text-decoration:none}
-.primary{background:#a8864f;color:#fff}.plain{background:#fff;color:#a8864f}
+.primary{background:#7d5c2c;color:#fff}.plain{background:#fff;color:#7d5c2c}
 </style></head><body><main>${body}</main></body></html>`)
 }

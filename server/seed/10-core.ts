@@ -18,6 +18,8 @@ export const DEMO_ACCOUNT = '13800138000'
 export const DEMO_PASSWORD = 'quorvia123'
 export const SECOND_ACCOUNT = '13900139000'
 export const SECOND_PASSWORD = 'quorvia456'
+// two accounts whose passwords a person (or a journey) may reset without touching the others'
+export const RESET_ACCOUNTS = [['18600186000', 'quorvia789'], ['18700187000', 'quorvia789']] as const
 
 const DAY = 86_400_000
 // a fixed "now" keeps the histories identical between runs
@@ -75,6 +77,8 @@ export function seed(db: Db) {
   )
   insUser.run(1, DEMO_ACCOUNT, '小薇', hashPasswordSync(DEMO_PASSWORD), 'heads/u1.svg', '0', '1994-05-20', 'demo@quorvia.example', 0, 0, 'QVDEMO88')
   insUser.run(2, SECOND_ACCOUNT, null, hashPasswordSync(SECOND_PASSWORD), '', null, null, null, 30, 0, 'QVSECOND')
+  RESET_ACCOUNTS.forEach(([account, password], i) =>
+    insUser.run(3 + i, account, null, hashPasswordSync(password), '', null, null, null, 0, 0, `QVRESET${i + 1}`))
 
   const insBrand = db.prepare('INSERT INTO brands (id, name, en_name, letter, logo, recommend, sort) VALUES (?,?,?,?,?,?,?)')
   BRANDS.forEach(([name, letter, en], i) => insBrand.run(i + 1, name, en, letter, `brands/b${i + 1}.svg`, RECOMMENDED_BRANDS.includes(i + 1) ? 1 : 0, i))

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { readCoupon, readCouponPage, readCouponState } from './benefits'
+import { readCoupon, readCouponPage, readCouponState, readCreditScore } from './benefits'
 
 describe('readCoupon: untrusted fields', () => {
   it.each([
@@ -24,5 +24,16 @@ describe('readCoupon: untrusted fields', () => {
     expect(readCouponPage({ list: [{ id: 2 }, { id: 1 }], page: { pageTotal: '3' } })).toMatchObject({ list: [{ id: '2' }, { id: '1' }], page: { pageTotal: 3 } })
     expect(readCouponPage({ list: { id: 1 }, page: null })).toEqual({ list: [], page: { pageTotal: 0 } })
     expect(readCouponPage(null)).toEqual({ list: [], page: { pageTotal: 0 } })
+  })
+})
+
+describe('the points score reply', () => {
+  it.each([
+    ['as sent', { credit: 1280, date: '2026-03-05' }, { credit: '1280', date: '2026-03-05' }],
+    ['a score of zero is a score', { credit: 0, date: '2026年3月5日' }, { credit: '0', date: '2026年3月5日' }],
+    ['missing, null, wrong types', { credit: null, date: {} }, { credit: '', date: '' }],
+    ['no record', null, { credit: '', date: '' }],
+  ])('the score: %s', (_, raw, view) => {
+    expect(readCreditScore(raw)).toEqual(view)
   })
 })

@@ -87,3 +87,74 @@ export const couponListRecord = (): Params => ({ pageSize: '10', pageNum: '1' })
 export function userDiscount(query: Params, pair: Pair = session.opened()): Promise<ApiEnvelope<CouponPage>> {
   return reading(getJSON('/app/user/userDiscount', { ...signedIn(pair), ...query }), readCouponPage)
 }
+
+/** The score card: the score and the day it was assessed, both as sent ("" when missing). */
+export interface CreditScore {
+  credit: string
+  date: string
+}
+
+export function readCreditScore(result: unknown): CreditScore {
+  const r = rec(result)
+  return { credit: text(r.credit, ''), date: text(r.date, '') }
+}
+
+export function userCredit(pair: Pair = session.opened()): Promise<ApiEnvelope<CreditScore>> {
+  return reading(getJSON('/app/user/credit', signedIn(pair)), readCreditScore)
+}
+
+/** A code as the shop sends it, a number or its text; anything else matches no code. */
+function code(v: unknown): string {
+  return typeof v === 'number' || typeof v === 'string' ? String(v) : ''
+}
+
+/** A change of the score: "0" points added, "1" taken off, anything else neither. */
+export type CreditChange = 'added' | 'taken' | 'other'
+
+export interface CreditRow {
+  change: CreditChange
+  /** the points, as sent */
+  credit: string
+  date: DateValue
+}
+
+export function readCreditRow(v: unknown): CreditRow {
+  const r = rec(v)
+  const s = code(r.state)
+  return { change: s === '0' ? 'added' : s === '1' ? 'taken' : 'other', credit: text(r.credit, '0'), date: dateValue(r.date) }
+}
+
+/** The points history's record as the screen opens: ten a page, from the first. */
+export const creditListRecord = (): Params => ({ pageSize: '10', pageNum: '1' })
+
+export function creditList(query: Params, pair: Pair = session.opened()): Promise<ApiEnvelope<Page<CreditRow>>> {
+  return reading(getJSON('/app/user/creditList', { ...signedIn(pair), ...query }), (r) => readPage(r, readCreditRow))
+}
+
+/** A deposit movement: `type` "1" paid, "0" returned (the other way round from the points' state). */
+export type DepositMove = 'paid' | 'returned' | 'other'
+
+export interface DepositRow {
+  move: DepositMove
+  /** yuan, as sent */
+  price: string
+  transdate: DateValue
+}
+
+export function readDepositRow(v: unknown): DepositRow {
+  const r = rec(v)
+  const t = code(r.type)
+  return { move: t === '1' ? 'paid' : t === '0' ? 'returned' : 'other', price: text(r.price, '0'), transdate: dateValue(r.transdate) }
+}
+
+/** The deposit record's record as the screen opens: ten a page, from the first. */
+export const depositListRecord = (): Params => ({ pageSize: '10', pageNum: '1' })
+
+export function depositList(query: Params, pair: Pair = session.opened()): Promise<ApiEnvelope<Page<DepositRow>>> {
+  return reading(getJSON('/app/user/trans', { ...signedIn(pair), ...query }), (r) => readPage(r, readDepositRow))
+}
+
+/** The user's share code; "" when the reply has none. */
+export function shareCode(pair: Pair = session.opened()): Promise<ApiEnvelope<string>> {
+  return reading(getJSON('/app/user/shareCode', signedIn(pair)), (r) => text(rec(r).shareCode, ''))
+}

@@ -320,3 +320,11 @@ export function readReviews(result: unknown): ReviewView[] {
 export function productReviews(productId: string, pageNum: number): Promise<ApiEnvelope<ReviewView[]>> {
   return reading(getJSON('/app/product/review', { pageNum, pageSize: '6', product_id: productId }), readReviews)
 }
+
+/** The wish list's record as the screen opens: six a page, from the first. */
+export const wishListRecord = (): Params => ({ pageSize: '6', pageNum: '1' })
+
+/** The user's wish list: product rows as the product list sends them. */
+export function userWish(query: Params, pair: Pair = session.opened()): Promise<ApiEnvelope<ProductPage>> {
+  return reading(getJSON('/app/user/wish', { ...signedIn(pair), ...query }), readProductPage)
+}

@@ -65,7 +65,8 @@ function session(stack: WindowStack, sv: HostServices, waiting: SharedWaiting, w
     prompt: (message, title, placeholder, buttons) => sv.ui.prompt(message, title, placeholder, buttons, until),
     actionSheet: (title, cancel, buttons) => sv.ui.actionSheet(title, cancel, buttons, until),
     payChannels: () => sv.payment.channels(),
-    pay: (channel, request) => sv.payment.pay(channel, request),
+    // the app's sheet goes with the page that asked for it
+    pay: (channel, request) => sv.payment.pay(channel, request, until),
     shareServices: () => sv.share.services(),
     scanner() {
       if (!scanner) {

@@ -9,8 +9,8 @@ import { simulatedShare, type SentShare } from './services/share'
 import { browserCamera, frameDecoder, hostScanners, memoryPictures } from './services/scanner'
 import { callLog, simulatedDialler } from './services/dialler'
 import { cacheStorage } from './services/webCache'
-import { unsimulatedPayment } from './services/payment'
-import { unsimulatedPictures } from './services/pictures'
+import { providerAt, simulatedPayment, type PayRecord } from './services/payment'
+import { canvasCodec, simulatedPictures } from './services/pictures'
 
 /** What `window.__quorviaHost` holds: the bridge for the screens, and handles for tests and hand trials. */
 export interface QuorviaHost extends HostBridge {
@@ -18,6 +18,8 @@ export interface QuorviaHost extends HostBridge {
   readonly settings: HostSettings
   readonly calls: readonly string[]
   readonly shares: readonly SentShare[]
+  /** every payment the simulated apps were asked for, with its outcome */
+  readonly payments: readonly PayRecord[]
   /** the phone's documents: pictures of read codes under their paths ("_doc/barcode/…png") */
   readonly files: ReadonlyMap<string, Blob>
   windows(): { id: string; key: string; address: string; state: 'hidden' | 'top' | 'below' }[]
@@ -87,6 +89,7 @@ export function startHost(win: Window = window, platform?: HostPlatform): Quorvi
   const ui = new DrawnUi(chrome.layer)
   const log = callLog(chrome.calls)
   const shares: SentShare[] = []
+  const payments: PayRecord[] = []
   const files = new Map<string, Blob>()
   let bridge: HostBridge | null = null
   const onKey = escapeKey(() => bridge!)
@@ -113,8 +116,9 @@ export function startHost(win: Window = window, platform?: HostPlatform): Quorvi
     scanners: hostScanners(chrome.scanPanel, settings.camera ? browserCamera(win.navigator) : null, frameDecoder(doc), memoryPictures(doc, files)),
     dialler: simulatedDialler(ui, log),
     cache: cacheStorage(win.caches),
-    payment: unsimulatedPayment(),
-    pictures: unsimulatedPictures(),
+    // the simulated providers live on the demo server that serves the host
+    payment: simulatedPayment(settings, ui, providerAt(() => win.location.origin), payments),
+    pictures: simulatedPictures(settings, canvasCodec(doc)),
   }
   const services = platform ? platform.services(simulated, ui) : simulated
   bridge = hostBridge(stack, services)
@@ -124,6 +128,7 @@ export function startHost(win: Window = window, platform?: HostPlatform): Quorvi
     settings,
     calls: log.calls,
     shares,
+    payments,
     files,
     windows: () => stack.list.map((w) => ({ id: w.id, key: w.key, address: w.address, state: !w.shown ? 'hidden' : w === stack.top() ? 'top' : 'below' })),
   }

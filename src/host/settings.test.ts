@@ -22,15 +22,26 @@ describe('host settings', () => {
   })
 
   it('reads the share flags and the camera switch from the query, installed by default', () => {
-    expect(readSettings(HOST + '?start=login.html&share=qq:0,weixin:1&camera=0')).toEqual({
+    expect(readSettings(HOST + '?start=login.html&share=qq:0,weixin:1&camera=0&pay=alipay:0,wxpay:-&payanswer=cancel')).toEqual({
       start: 'http://127.0.0.1:8080/app/login.html',
       share: { qq: false, weixin: true, sinaweibo: true },
+      pay: { wxpay: null, alipay: false },
+      payAnswer: 'cancel',
+      pictures: { camera: 'sample', gallery: 'sample' },
       camera: false,
       showTimeoutMs: 25000,
     })
-    expect(readSettings(HOST)).toMatchObject({ share: { qq: true, weixin: true, sinaweibo: true }, camera: true })
+    expect(readSettings(HOST)).toMatchObject({ share: { qq: true, weixin: true, sinaweibo: true }, pay: { wxpay: true, alipay: true }, payAnswer: 'ask', camera: true })
     // a phone without Weibo at all
     expect(readSettings(HOST + '?share=sinaweibo:-').share).toEqual({ qq: true, weixin: true, sinaweibo: null })
+  })
+
+  it.each([
+    ['pictures=gallery:0', { camera: 'sample', gallery: null }],
+    ['pictures=camera:0,gallery:1', { camera: null, gallery: 'sample' }],
+    ['pictures=camera:x,phone:0', { camera: 'sample', gallery: 'sample' }],
+  ])('picture sources from %s', (query, pictures) => {
+    expect(readSettings(`${HOST}?${query}`).pictures).toEqual(pictures)
   })
 
   it.each([

@@ -1,12 +1,20 @@
-// The host page's own settings, from its query: `?start=good/detail.html%3F_id%3D3&share=qq:0,sinaweibo:-&camera=0&timeout=15000`.
+// The host page's own settings, from its query: `?start=good/detail.html%3F_id%3D3&share=qq:0,sinaweibo:-&pictures=gallery:0&camera=0&timeout=15000&pay=alipay:0&payanswer=pay`.
 import { appAddress } from '@/shell/appAddress'
 import { parseShareFlags, type ShareSettings } from './services/share'
+import { parsePayAnswer, parsePayFlags, type PayAnswer, type PaySettings } from './services/payment'
+import { parsePictureFlags, type PictureSettings } from './services/pictures'
 
 export interface HostSettings {
   /** the launch screen's absolute address */
   start: string
   /** which social services the simulated phone has, and whether their apps are installed */
   share: ShareSettings
+  /** which payment apps the simulated phone has, and whether each is installed and ready */
+  pay: PaySettings
+  /** how the payment apps answer: `ask` shows their sheet, the others pay, cancel or fail at once */
+  payAnswer: PayAnswer
+  /** what the camera takes and the gallery hands over ('sample', a Blob, or null: the user cancels) */
+  pictures: PictureSettings
   /** whether the scanner asks for the camera at all */
   camera: boolean
   /** ms a new window may stay hidden before the host closes it again; 0 for ever */
@@ -39,6 +47,9 @@ export function readSettings(hostHref: string): HostSettings {
   return {
     start: startAddress(q.get('start'), hostHref),
     share: { qq: true, weixin: true, sinaweibo: true, ...parseShareFlags(q.get('share')) },
+    pay: { wxpay: true, alipay: true, ...parsePayFlags(q.get('pay')) },
+    payAnswer: parsePayAnswer(q.get('payanswer')),
+    pictures: { camera: 'sample', gallery: 'sample', ...parsePictureFlags(q.get('pictures')) },
     camera: q.get('camera') !== '0',
     showTimeoutMs: timeout(q.get('timeout')),
   }

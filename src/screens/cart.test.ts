@@ -310,6 +310,72 @@ describe('quantities and deleting (edit mode)', () => {
     expect(w.find('[data-btn=done]').exists()).toBe(true)
   })
 
+  it.each([
+    ['two quick "+"', ['plus', 'plus'], [['2', '1'], ['3', '1']], '3'],
+    ['"+" then "-"', ['plus', 'minus'], [['2', '1'], ['1', '0']], '1'],
+    ['three quick "+": the last two go as one', ['plus', 'plus', 'plus'], [['2', '1'], ['4', '1']], '4'],
+  ])('%s with the first reply slow: one change at a time, the latest wins', async (_n, taps, sent, qty) => {
+    fakeRuntime()
+    carts({ 0: [page([line(12, { num: 1 })])] })
+    const updates: [string, string][] = []
+    let release: () => void = () => {}
+    server.use(http.get(`${API}/app/cart/update`, async ({ request }) => {
+      const q = new URL(request.url).searchParams
+      updates.push([q.get('num')!, q.get('flag')!])
+      // the first change waits until the test lets it through
+      if (updates.length === 1) await new Promise<void>((r) => { release = r })
+      return ok(null, '成功')
+    }))
+    const w = await open()
+    await click(w, '[data-btn=edit]')
+    for (const t of taps) await click(w, `[data-btn=${t}]`)
+    expect(updates).toHaveLength(1)
+    release()
+    await vi.waitFor(() => expect(updates).toEqual(sent))
+    await flushPromises()
+    expect(w.find('[data-val=qty]').text()).toBe(qty)
+  })
+
+  it('a reload while a change is under way is followed by another once it lands, so the line shows the server\'s count', async () => {
+    fakeRuntime()
+    const lists = carts({ 0: [page([line(1, { num: 1 }), line(2)]), page([line(1, { num: 1 })]), page([line(1, { num: 2 })])] })
+    let release: () => void = () => {}
+    server.use(http.get(`${API}/app/cart/update`, async () => { await new Promise<void>((r) => { release = r }); return ok(null, '成功') }))
+    path('/app/cart/delete', () => ok(null, '删除成功'))
+    const w = await open()
+    await click(w, '[data-btn=edit]')
+    await click(w, '[data-btn=plus]', 0)
+    // another line's delete reloads the cart while the "+" is on its way
+    await click(w, '[data-btn=delete]', 1)
+    expect(lists).toHaveLength(2)
+    release()
+    await vi.waitFor(() => expect(lists).toHaveLength(3))
+    await flushPromises()
+    expect(w.find('[data-val=qty]').text()).toBe('2')
+  })
+
+  it('a second line\'s delete while the first is under way is sent too', async () => {
+    fakeRuntime()
+    const lists = carts({ 0: [page([line(1), line(2)]), page([])] })
+    const ids: string[] = []
+    let release: () => void = () => {}
+    server.use(http.get(`${API}/app/cart/delete`, async ({ request }) => {
+      ids.push(new URL(request.url).searchParams.get('ids')!)
+      if (ids.length === 1) await new Promise<void>((r) => { release = r })
+      return ok(null, '删除成功')
+    }))
+    const w = await open()
+    await click(w, '[data-btn=edit]')
+    await click(w, '[data-btn=delete]', 0)
+    await click(w, '[data-btn=delete]', 0)
+    await click(w, '[data-btn=delete]', 1)
+    release()
+    await vi.waitFor(() => expect(ids).toEqual(['1', '2']))
+    // each delete reloads the cart
+    await vi.waitFor(() => expect(lists).toHaveLength(3))
+    await flushPromises()
+  })
+
   it('delete sends the one id with the pair of the tap, toasts the message and reloads in edit mode; a refusal only toasts', async () => {
     fakeRuntime()
     const seen = carts({ 0: [page([line(1), line(2)]), page([line(2)])] })

@@ -106,22 +106,49 @@ export function useCart(area: () => (AreaControl & { pullDown(): void }) | null 
     reload()
   }
 
+  // a line's quantity changes go one after another, the latest wins: two quick taps with a slow
+  // first reply must not leave the server holding another count than the one shown
+  const changing = new Map<string, { wanted: number; held: number }>()
+
+  async function sendQuantity(l: LineView, c: { wanted: number; held: number }): Promise<void> {
+    while (c.wanted !== c.held) {
+      const num = c.wanted
+      // the cart as the server holds it comes back when the change did not go through
+      const out = await send(() => updateCartLine({ line: l.line, num, flag: num > c.held ? '1' : '0' }), { alsoRefused: reload, failed: reload, tapped: true })
+      if (out.kind !== 'ok') break
+      c.held = num
+    }
+    changing.delete(l.line.id)
+    // a reload while the change was under way drew the line from the count before it: show the cart as it now is
+    if (c.wanted === c.held && !lines.value.includes(l)) reload()
+  }
+
   function step(l: LineView, by: 1 | -1): void {
     const next = l.qty + by
     if (next <= 0) {
       toast('不能再少了！')
       return
     }
+    const under = changing.get(l.line.id)
     l.qty = next
     settle()
-    // the cart as the server holds it comes back when the change did not go through
-    void send(() => updateCartLine({ line: l.line, num: next, flag: by > 0 ? '1' : '0' }), { alsoRefused: reload, failed: reload })
+    if (under) {
+      under.wanted = next
+      return
+    }
+    const c = { wanted: next, held: next - by }
+    changing.set(l.line.id, c)
+    void sendQuantity(l, c)
   }
 
-  const deleting = new InFlight()
+  // one delete in flight per line: another line's delete is its own tap
+  const deleting = new Map<string, InFlight>()
   function remove(l: LineView): void {
-    void send(() => deleteCartLine(l.line.id), {
-      guard: deleting,
+    const id = l.line.id
+    const guard = deleting.get(id) ?? new InFlight()
+    deleting.set(id, guard)
+    void send(() => deleteCartLine(id), {
+      guard,
       toastOk: true,
       ok: () => {
         clearTicks()

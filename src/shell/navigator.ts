@@ -104,17 +104,17 @@ export function loadHere(address: string): void {
   location.assign(new URL(address, location.href).href)
 }
 
+/** As `loadHere`, with the new screen in this one's place: back does not return here. */
+export function loadInPlace(address: string): void {
+  location.replace(new URL(address, location.href).href)
+}
+
 /**
  * A screen that must be current whenever it is seen: a browser that kept the page when it was
  * left and shows it again from its cache (back) loads it afresh instead.
  */
 export function reloadWhenShownAgain(): void {
   window.addEventListener('pageshow', (e) => { if (e.persisted) location.reload() })
-}
-
-/** As `loadHere`, with the new screen in this one's place: back does not return here. */
-export function loadInPlace(address: string): void {
-  location.replace(new URL(address, location.href).href)
 }
 
 /**

@@ -150,6 +150,17 @@ describe('next page', () => {
     expect(sent.map((p) => [p.pageNum, p.sort])).toEqual([['1', 'price'], ['2', 'price'], ['3', 'price']])
   })
 
+  it.each([
+    ['by default it only appends nothing: more is still offered', {}, 'upMore'],
+    ['with emptyPageEnds the list ends there', { emptyPageEnds: true }, 'upNoMore'],
+  ])('an empty page 2 of 3 %s', async (_, extra, end) => {
+    const req = vi.fn().mockResolvedValueOnce(page([1], 3)).mockResolvedValueOnce(page([], 3))
+    const { l, a } = make(req, {}, extra)
+    await l.refresh()
+    await l.more()
+    expect([l.rows.value, a.log.at(-1)]).toEqual([[1], end])
+  })
+
   it('a refused page keeps the page number, so the next pull-up asks again', async () => {
     const req = vi.fn().mockResolvedValueOnce(page([1], 3)).mockResolvedValueOnce(refused).mockResolvedValueOnce(page([2], 3))
     const { l } = make(req)

@@ -37,7 +37,7 @@ export interface PagedListOptions<Row, Item = Row> {
   keepOnEmpty?: boolean
   /** a refused first page also empties the rows */
   clearOnRefusal?: boolean
-  /** a further page that comes back empty ends the pull-up with the no-more line */
+  /** an empty further page ends the list: the pull-up shows the no-more text, whatever the total said */
   emptyPageEnds?: boolean
 }
 
@@ -139,9 +139,9 @@ export class PagedListLoader<Row = unknown, Item = Row> {
       ok: (page) => {
         if (!current()) return
         const rows = this.rowsOf(page)
+        ended = rows.length === 0 && !!this.o.emptyPageEnds
         this.rows.value = [...this.rows.value, ...rows]
         this.page.value = next
-        ended = rows.length === 0 && !!this.o.emptyPageEnds
       },
       refused: (reply) => { if (current()) toast(getBackInfo(reply)) },
       always: () => {

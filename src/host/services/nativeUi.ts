@@ -132,7 +132,7 @@ export class DrawnUi implements NativeUi {
   }
 
   /** A card drawn by a simulated service; resolves with the tapped button's index, -1 when dismissed. */
-  card(c: Card): Promise<number> {
+  card(c: Card, until?: AbortSignal): Promise<number> {
     return new Promise((resolve) => {
       const ids = this.ids()
       const box = el(this.doc, 'div', { 'data-host': c.host, class: 'host-sheet host-card', role: 'dialog', 'aria-modal': 'true', 'aria-labelledby': ids.title })
@@ -145,7 +145,7 @@ export class DrawnUi implements NativeUi {
       const row = el(this.doc, 'div', { class: 'host-dialog-buttons' })
       c.buttons.forEach((b, i) => row.append(el(this.doc, 'button', { type: 'button', 'data-index': String(i) }, b)))
       box.append(row)
-      const done = this.modal(box, 'host-backdrop host-backdrop-sheet', () => resolve(-1))
+      const done = this.modal(box, 'host-backdrop host-backdrop-sheet', () => resolve(-1), until)
       row.addEventListener('click', (e) => {
         const b = (e.target as Element).closest('button[data-index]')
         if (b) done(() => resolve(Number(b.getAttribute('data-index'))))

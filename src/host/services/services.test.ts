@@ -4,7 +4,6 @@ import { parseShareFlags, simulatedShare, type SentShare, type ShareSettings } f
 import { callLog, simulatedDialler } from './dialler'
 import { cacheStorage } from './webCache'
 import { unsimulatedPayment, PAYMENT_REFUSAL } from './payment'
-import { unsimulatedPictures, PICTURE_REFUSAL } from './pictures'
 import { hostScanners, documentFolder, SCAN_INTERVAL_MS, type ScanPanel, type Camera, type ScanPictures } from './scanner'
 
 function layerUi() {
@@ -152,9 +151,8 @@ describe('web cache', () => {
 })
 
 describe('services not simulated yet', () => {
-  it('refuses payment and picture picking plainly', async () => {
+  it('refuses payment plainly', async () => {
     await expect(unsimulatedPayment().channels()).rejects.toThrow(PAYMENT_REFUSAL)
-    await expect(unsimulatedPictures().pick('camera')).rejects.toThrow(PICTURE_REFUSAL)
   })
 })
 

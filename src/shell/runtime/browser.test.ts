@@ -60,3 +60,30 @@ describe('confirm and prompt in a plain browser', () => {
     expect(document.activeElement).toBe(before)
   })
 })
+
+describe('back with nothing to go back to', () => {
+  /** a window whose history and location calls are recorded */
+  function tab(navigationIndex: number | null, length: number) {
+    const calls: string[] = []
+    const win = {
+      history: { length, back: () => calls.push('back') },
+      location: { href: 'http://app.test/user/order.html?productId=1', replace: (u: string) => calls.push('replace ' + u) },
+      navigation: navigationIndex === null ? undefined : { currentEntry: { index: navigationIndex } },
+      document,
+    } as unknown as Window
+    return { win, calls }
+  }
+
+  it.each([
+    ['the first page of the app in its tab (Navigation API)', 0, 3, 'replace http://app.test/index.html'],
+    ['a later page (Navigation API)', 2, 3, 'back'],
+    ['no Navigation API, a fresh tab', null, 1, 'replace http://app.test/index.html'],
+    ['no Navigation API, pages before', null, 4, 'back'],
+  ])('%s', (_n, index, length, expected) => {
+    const t = tab(index, length)
+    const rt = browserRuntime(t.win)
+    rt.back()
+    rt.currentWindow().close()
+    expect(t.calls).toEqual([expected, expected])
+  })
+})

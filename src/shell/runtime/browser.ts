@@ -1,6 +1,24 @@
 import type { RuntimePort, RuntimeWindow, ChildView, Scanner } from './port'
 import { toast } from '../toast'
 import { pageDialog } from './pageDialog'
+import { screenUrl } from '../screens'
+
+type WithNavigation = Window & { navigation?: { currentEntry?: { index?: unknown } | null } }
+
+/**
+ * A page opened first in its tab (a link from elsewhere, a typed address) has no earlier page of
+ * the app: the Navigation API counts only this origin's entries; without it, the tab's history.
+ */
+function firstOfApp(win: Window): boolean {
+  const i = (win as WithNavigation).navigation?.currentEntry?.index
+  return typeof i === 'number' ? i <= 0 : win.history.length <= 1
+}
+
+/** Back in a tab: the page before, or, with no earlier page of the app, the home screen in place. */
+function stepBack(win: Window): void {
+  if (firstOfApp(win)) win.location.replace(screenUrl('index', {}, '', win.location.href))
+  else win.history.back()
+}
 
 function missing(what: string): Promise<never> {
   return Promise.reject(new Error(`${what} needs the phone runtime`))
@@ -12,7 +30,7 @@ export function browserRuntime(win: Window = window): RuntimePort {
     get id() { return win.location.href },
     extras: {},
     show() { /* the page is already visible */ },
-    close() { win.history.back() },
+    close() { stepBack(win) },
   }
   const noScanner: Scanner = { start() {}, cancel() {}, close() {}, setFlash() {} }
   return {
@@ -42,6 +60,6 @@ export function browserRuntime(win: Window = window): RuntimePort {
     pickPicture: () => missing('picture picking'),
     async clearWebCache() { /* a browser's HTTP cache is its own */ },
     onBack() {},
-    back() { win.history.back() },
+    back() { stepBack(win) },
   }
 }
