@@ -178,4 +178,29 @@ test.describe('content and help in the phone host', () => {
     // the form's window closes, the answers' is on top again
     await expect(topScreen(page).locator('.faq__cats')).toBeVisible()
   })
+
+  test('from the home screen through the user home: the messages, the help centre and the user agreement', async ({ page, demoPair }) => {
+    await usePair(page, demoPair)
+    await page.goto('/host.html')
+    await topScreen(page).locator('.q-bottom-bar [data-tab=user]').tap()
+    const home = topScreen(page).locator('.user-home')
+    await expect(home.locator('[data-val=userNick]')).not.toBeEmpty()
+
+    await home.getByLabel('消息').tap()
+    await expect(topScreen(page).locator('.q-header__title')).toHaveText('站内信')
+    await expect(topScreen(page).locator('.letters__row')).toHaveCount(6)
+    await topScreen(page).locator('[data-btn=back]').tap()
+
+    await home.getByText('常见问题').tap()
+    await expect(topScreen(page).locator('.faq__cat--active')).toHaveText('租赁')
+    await topScreen(page).locator('[data-btn=back]').tap()
+
+    await home.getByText('用户协议').tap()
+    await expect(topScreen(page).locator('.q-header__title')).toHaveText('用户协议')
+    await expect(topScreen(page).locator('.q-rich')).toContainText('Quorvia')
+    await shot(page, 'host-protocol')
+    await expectAccessibleSettled(page, topScreen(page))
+    await topScreen(page).locator('[data-btn=back]').tap()
+    await expect(home).toBeVisible()
+  })
 })

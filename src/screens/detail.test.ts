@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { HttpResponse } from 'msw'
 import ScrollArea from '@/components/ScrollArea.vue'
+import { loadCleaner } from '@/components/richText/lazy'
 import { resetSessionGuard } from '@/shell/guard'
 import { setRuntime } from '@/shell/runtime'
 import { fakeRuntime } from '@/test/fakeRuntime'
@@ -41,8 +42,9 @@ const pullDown = async (w: W) => {
   await flushPromises()
 }
 const settle = async () => {
-  // the cleaner is a chunk of its own
-  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 5))
+  // the cleaner is a chunk of its own: its first load takes longest
+  await loadCleaner()
+  for (let i = 0; i < 6; i++) await new Promise((r) => setTimeout(r, 5))
   await flushPromises()
 }
 

@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { HttpResponse } from 'msw'
 import ScrollArea from '@/components/ScrollArea.vue'
 import { LocalCache } from '@/shell/cache'
+import { loadCleaner } from '@/components/richText/lazy'
 import { resetSessionGuard } from '@/shell/guard'
 import { setRuntime } from '@/shell/runtime'
 import { fakeRuntime } from '@/test/fakeRuntime'
@@ -27,7 +28,9 @@ afterEach(() => {
 
 type W = Awaited<ReturnType<typeof mountScreen>>['w']
 const settle = async () => {
-  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 5))
+  // the cleaner is a chunk of its own: its first load takes longest
+  await loadCleaner()
+  for (let i = 0; i < 6; i++) await new Promise((r) => setTimeout(r, 5))
   await flushPromises()
 }
 const body = (w: W) => w.find('.q-rich')

@@ -4,6 +4,7 @@ import { http, HttpResponse } from 'msw'
 import ScrollArea from '@/components/ScrollArea.vue'
 import first from './protocol.first'
 import { sendEarly } from '@/shell/early'
+import { loadCleaner } from '@/components/richText/lazy'
 import { resetSessionGuard } from '@/shell/guard'
 import { setRuntime } from '@/shell/runtime'
 import { fakeRuntime } from '@/test/fakeRuntime'
@@ -31,7 +32,9 @@ afterEach(() => {
 type W = Awaited<ReturnType<typeof mountScreen>>['w']
 const title = (w: W) => w.find('.q-header__title').text()
 const settle = async () => {
-  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 5))
+  // the cleaner is a chunk of its own: its first load takes longest
+  await loadCleaner()
+  for (let i = 0; i < 6; i++) await new Promise((r) => setTimeout(r, 5))
   await flushPromises()
 }
 const pullDown = async (w: W) => {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { delay, HttpResponse } from 'msw'
+import { loadCleaner } from '@/components/richText/lazy'
 import { resetSessionGuard } from '@/shell/guard'
 import { setRuntime } from '@/shell/runtime'
 import { fakeRuntime } from '@/test/fakeRuntime'
@@ -27,6 +28,8 @@ afterEach(() => {
 
 type W = Awaited<ReturnType<typeof mountScreen>>['w']
 const settle = async () => {
+  // the cleaner is a chunk of its own: its first load takes longest
+  await loadCleaner()
   for (let i = 0; i < 6; i++) await new Promise((r) => setTimeout(r, 5))
   await flushPromises()
 }
