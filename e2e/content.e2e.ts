@@ -163,6 +163,16 @@ test.describe('content and help in the phone host', () => {
     await expectAccessibleSettled(page, topScreen(page))
   })
 
+  test('the news in the host: an entry opens its article in a window of its own, back to the list', async ({ page }) => {
+    await page.goto(`/host.html?start=${encodeURIComponent('info/list.html')}`)
+    await expect(topScreen(page).locator('.news__entry')).toHaveCount(2)
+    await topScreen(page).locator('.news__entry').nth(1).tap()
+    await expect(topWindow(page)).toHaveAttribute('data-window-id', /info\/detail\.html\?_id=\d+$/)
+    await expect(topScreen(page).locator('.q-header__title')).toHaveText('皮具保养的五个习惯')
+    await topScreen(page).locator('[data-btn=back]').tap()
+    await expect(topScreen(page).locator('.news__entry')).toHaveCount(2)
+  })
+
   test('a message marked read in the host; a question sent with two pictures', async ({ page, demoPair }) => {
     await usePair(page, demoPair)
     await page.goto(`/host.html?start=${encodeURIComponent('station/list.html')}`)
