@@ -76,6 +76,24 @@ describe('the help centre', () => {
     unmount()
   })
 
+  it('two quick taps on a category ask for its answers once', async () => {
+    fakeRuntime()
+    record(server, '/app/param/FAQ', () => ok(CATS))
+    const seen = record(server, '/app/param/FAQDetail', async () => {
+      await delay(30)
+      return ok([{ title: 'Q', content: '' }])
+    })
+    const { w, unmount } = await open()
+    const second = w.findAll('.faq__cat')[1]
+    await second.trigger('click')
+    await second.trigger('click')
+    await new Promise((r) => setTimeout(r, 80))
+    await settle()
+    expect(seen.map((s) => s.id)).toEqual(['1', '2'])
+    expect(w.findAll('.van-pull-refresh__head').map((h) => h.text()).join()).not.toContain('正在刷新')
+    unmount()
+  })
+
   it('a reply for a category no longer selected is not applied', async () => {
     fakeRuntime()
     record(server, '/app/param/FAQ', () => ok(CATS))

@@ -49,12 +49,15 @@ export function useQuestions(categoryArea: () => PullArea | null | undefined, an
   }
 
   let asked = 0
+  /** the category whose answers are on their way: a second tap on it sends nothing more */
+  let loading: string | null = null
   async function loadAnswers() {
     const id = selected.value
-    if (id === null) {
-      answerArea()?.endPullDown()
+    if (id === null || id === loading) {
+      if (id === null) answerArea()?.endPullDown()
       return
     }
+    loading = id
     const n = ++asked
     const still = () => n === asked && selected.value === id
     await send(() => faqAnswers(id), {
@@ -65,7 +68,10 @@ export function useQuestions(categoryArea: () => PullArea | null | undefined, an
         answers.value = shown
         answered.value = true
       },
-      always: () => { if (n === asked) answerArea()?.endPullDown() },
+      always: () => {
+        if (loading === id) loading = null
+        if (n === asked) answerArea()?.endPullDown()
+      },
     })
   }
 
