@@ -41,6 +41,6 @@ export default defineConfig({
     url: `${E2E_ORIGIN}/app/index`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { PORT: String(PORT), QUORVIA_DB: `.data/e2e-${PORT}.sqlite`, QUORVIA_SITE_URL: E2E_ORIGIN, QUORVIA_DIST: process.env.QUORVIA_DIST ?? 'dist' },
+    env: { PORT: String(PORT), QUORVIA_DB: `.data/e2e-${PORT}.sqlite`, QUORVIA_SITE_URL: E2E_ORIGIN, QUORVIA_DESK_KEY: 'e2e-desk-key', QUORVIA_DIST: process.env.QUORVIA_DIST ?? 'dist' },
   },
 })

@@ -238,12 +238,14 @@ test.describe('the user home', () => {
     expect((await windows()).length).toBe(before)
     const stored = await topScreen(page).locator('body').evaluate(() => localStorage.getItem('quorvia:_zhima_href'))
     expect(stored).toContain('/demo/credit?req=')
-    await page.evaluate(() => window.__quorviaHost!.pressBack())
+    // the credit page's back icon opens the user home (its back key would load home)
+    await topScreen(page).locator('.q-outside__back').tap()
     await expect(home().locator('.user-home__content')).toBeVisible()
+    const shown = (await windows()).length
     // "我的订单" replaces the user home in this window
     await home().locator('a[href="user/indent.html?_state="]').tap()
     await expect.poll(async () => (await windows()).at(-1)).toMatch(/user\/indent\.html\?_state=$/)
-    expect((await windows()).length).toBe(before)
+    expect((await windows()).length).toBe(shown)
   })
 })
 

@@ -29,6 +29,10 @@ export interface ServerConfig {
   dataUrl: string
   /** the pictures' base address as the client is built with it (QUORVIA_FILE_URL), '' for data_url's /files/ */
   fileUrl: string
+  /** the demo's extras (the shop desk) are served; QUORVIA_DEMO=0 turns them off */
+  demo: boolean
+  /** the key the shop desk asks for, printed at start (QUORVIA_DESK_KEY, else random per start) */
+  deskKey: string
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -53,6 +57,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     outsideHosts: (env.QUORVIA_OUTSIDE_HOSTS ?? '').split(/[\s,]+/).filter(Boolean),
     dataUrl: (env.QUORVIA_DATA_URL ?? '').replace(/\/$/, ''),
     fileUrl: env.QUORVIA_FILE_URL ?? '',
+    demo: !/^(0|off|false|no)$/i.test(env.QUORVIA_DEMO ?? ''),
+    deskKey: env.QUORVIA_DESK_KEY && env.QUORVIA_DESK_KEY.length >= 8 ? env.QUORVIA_DESK_KEY : randomBytes(16).toString('hex'),
   }
 }
 

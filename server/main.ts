@@ -55,6 +55,7 @@ if (isMain) {
   console.log(`Phone host:         ${origin}/host.html`)
   console.log(`API:                ${origin}/app/index`)
   console.log(`Demo sign-in:       ${DEMO_ACCOUNT} / ${DEMO_PASSWORD}`)
+  if (config.demo) console.log(`Shop desk (demo):   ${origin}/desk/?key=${config.deskKey}  (this machine only; or npm run desk)`)
   const stop = async () => {
     await app.close()
     db.close()

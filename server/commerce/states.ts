@@ -74,3 +74,59 @@ export function transition(o: OrderFacts, action: OrderAction): Move {
   }
   return { ok: false, message: refusals[action] }
 }
+
+// The shop's own moves: nothing in the app makes them, the demo's desk does.
+export type ShopMove = 'ship' | 'receive' | 'refund' | 'finish' | 'approve' | 'reject'
+
+export const SHOP_MOVES: Record<ShopMove, string> = {
+  ship: '发货',
+  receive: '签收归还',
+  refund: '退还押金',
+  finish: '邀请评价',
+  approve: '同意取消',
+  reject: '拒绝取消',
+}
+
+export function isShopMove(m: string | undefined): m is ShopMove {
+  return typeof m === 'string' && Object.prototype.hasOwnProperty.call(SHOP_MOVES, m)
+}
+
+export interface ShopFacts extends OrderFacts {
+  /** the parcel has left the warehouse (a delivery shipment exists) */
+  shipped: boolean
+}
+
+/**
+ * Where a shop move leads. A refused cancellation goes back to where it was asked: waiting to be
+ * shipped, or on its way when the parcel had left.
+ */
+export function shopTransition(o: ShopFacts, move: ShopMove): Move {
+  const rental = o.sellType !== 1
+  const to = (next: OrderState): Move => ({ ok: true, next })
+  switch (move) {
+    case 'ship':
+      if (o.state === '02' && !o.renewal) return to('03')
+      break
+    case 'receive':
+      if (o.state === '06' && rental) return to('07')
+      break
+    case 'refund':
+      if (o.state === '07' && rental) return to('08')
+      break
+    case 'finish':
+      if (o.state === '08' && rental) return to('12')
+      break
+    case 'approve':
+      if (o.state === '13') return to('01')
+      break
+    case 'reject':
+      if (o.state === '13') return to(o.shipped ? '03' : '02')
+      break
+  }
+  return { ok: false, message: `该订单当前不能${SHOP_MOVES[move]}` }
+}
+
+/** The shop moves an order allows now, in the table's order. */
+export function shopMovesOf(o: ShopFacts): ShopMove[] {
+  return (Object.keys(SHOP_MOVES) as ShopMove[]).filter((m) => shopTransition(o, m).ok)
+}

@@ -175,6 +175,13 @@ export function seed(db: Db) {
   order({ state: '12', v: [r(9)], daysAgo: 45, period: 7 })
   order({ state: '13', v: [s(7)], daysAgo: 4 })
   order({ state: '14', v: [r(10)], daysAgo: 30, period: 7 })
+  // a second of each state the order journeys act on (receipt, return, review), so one is always left to show
+  order({ state: '03', v: [r(11)], daysAgo: 2.5, period: 7 })
+  order({ state: '03', v: [s(8)], daysAgo: 3.5 })
+  order({ state: '05', v: [r(12)], daysAgo: 6, period: 20 })
+  order({ state: '14', v: [r(13)], daysAgo: 32, period: 7 })
+  order({ state: '12', v: [r(14)], daysAgo: 46, period: 7 })
+  order({ state: '12', v: [s(9)], daysAgo: 13 })
 
   const doneLine = db.prepare('SELECT product_id, detail_id FROM order_lines WHERE order_id = ?').get(done.id) as { product_id: number; detail_id: number }
   db.prepare('INSERT INTO reviews (product_id, user_id, order_no, product_detail_id, state, verdict, level, content, created_at) VALUES (?, ?, ?, ?, 1, 0, 5, ?, ?)')

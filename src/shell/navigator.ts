@@ -104,7 +104,10 @@ export function loadHere(address: string): void {
   location.assign(new URL(address, location.href).href)
 }
 
-/** As `loadHere`, with the new screen in this one's place: back does not return here. */
+/**
+ * As `loadHere`, with the new screen in this one's place: back does not return here (the order
+ * detail after an action, the review and the return once sent).
+ */
 export function loadInPlace(address: string): void {
   location.replace(new URL(address, location.href).href)
 }

@@ -35,10 +35,14 @@ export interface PagedListOptions<Row, Item = Row> {
   single?: boolean
   /** an empty first page leaves the rows and the paging as they were */
   keepOnEmpty?: boolean
-  /** a refused first page also empties the rows */
-  clearOnRefusal?: boolean
   /** an empty further page ends the list: the pull-up shows the no-more text, whatever the total said */
   emptyPageEnds?: boolean
+  /** a refused first page, after its toast (the orders list empties itself then) */
+  onRefusedFirst?: (reply: ApiEnvelope<Page<Item>>) => void
+  /** a first page that does not come through (refused or lost) clears the page counters, so no pull-up appends to rows of another filter */
+  clearPagingOnFailure?: boolean
+  /** a pull-up past the last page: with the no-more line (the default), or without it, the list ready for further pulls */
+  pastLastNoMore?: boolean
 }
 
 /**
@@ -86,11 +90,15 @@ export class PagedListLoader<Row = unknown, Item = Row> {
       refused: (reply) => {
         if (!current()) return
         toast(getBackInfo(reply))
-        if (this.o.clearOnRefusal) this.rows.value = []
+        this.o.onRefusedFirst?.(reply)
       },
       always: () => {
         if (current()) {
           this.refreshing = false
+          if (!succeeded && this.o.clearPagingOnFailure) {
+            this.page.value = null
+            this.total.value = null
+          }
           const area = this.o.area()
           if (this.o.single && succeeded) area?.disablePullDown()
           area?.endPullDown()
@@ -127,7 +135,7 @@ export class PagedListLoader<Row = unknown, Item = Row> {
     const next = (this.page.value ?? 1) + 1
     const total = this.total.value ?? 0
     if (next > total) {
-      area?.endPullUp(true)
+      area?.endPullUp(this.o.pastLastNoMore !== false)
       return
     }
     const gen = this.generation

@@ -23,8 +23,8 @@ export function useMessages(area: () => AreaControl | null | undefined) {
     params: messageListRecord(),
     area,
     reveal,
-    clearOnRefusal: true,
     emptyPageEnds: true,
+    onRefusedFirst: () => { loader.rows.value = [] },
   })
   // one opening at a time: a second tap while the mark is on its way would open twice
   const opening = new InFlight()
