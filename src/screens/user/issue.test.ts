@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { http, HttpResponse } from 'msw'
 import { LocalCache } from '@/shell/cache'
+import { NETWORK_WORD } from '@/shell/network'
 import { resetSessionGuard } from '@/shell/guard'
 import { setRuntime } from '@/shell/runtime'
 import { fakeRuntime } from '@/test/fakeRuntime'
@@ -107,7 +108,7 @@ describe('the question form', () => {
     unmount()
   })
 
-  it('a refusal toasts and keeps the text and pictures; a lost post says nothing; one post per tap-and-wait', async () => {
+  it('a refusal toasts and keeps the text and pictures; a lost post gives the network word; one post per tap-and-wait', async () => {
     const { rt } = fakeRuntime()
     const seen = questions(() => refusal('图片不能超过2MB'), () => HttpResponse.error())
     const { w, unmount } = await mountScreen('/user/issue.html', { screen: Issue, signedIn: { userId: '5', token: 'tk' } })
@@ -123,7 +124,8 @@ describe('the question form', () => {
     vi.mocked(toast).mockClear()
     await submit(w, '问题')
     expect(seen).toHaveLength(2)
-    expect(toast).not.toHaveBeenCalled()
+    // the fake runtime is a phone host's: its own toast carries the word
+    expect(rt.toast).toHaveBeenCalledWith(NETWORK_WORD)
     expect(rt.current.close).not.toHaveBeenCalled()
     unmount()
   })

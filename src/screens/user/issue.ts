@@ -52,8 +52,8 @@ export function useQuestionForm() {
     if (!form || sending.busy) return
     if (!readyToSubmit(form, gate)) return
     const content = (form.elements.namedItem('content') as HTMLTextAreaElement | null)?.value ?? ''
-    // a lost post says nothing; a refusal keeps the text and pictures for another try
-    await send(() => saveQuestion(content, slots.value.map((s) => s.file)), { guard: sending, tapped: false, ok: () => closeScreen() })
+    // a refusal keeps the text and pictures for another try; a lost post says so, as every tapped control does
+    await send(() => saveQuestion(content, slots.value.map((s) => s.file)), { guard: sending, ok: () => closeScreen() })
   }
 
   return { slots, choose, remove, submit, sending }
