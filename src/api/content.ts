@@ -1,5 +1,5 @@
 // The home feed's navigation, banners, topics and articles; in-app messages.
-import { getJSON, readPage, reading, type ApiEnvelope, type Page, type Params } from './http'
+import { getJSON, readPage, reading, session, signedIn, type ApiEnvelope, type Page, type Pair, type Params } from './http'
 import { imageUrl } from '@/shell/api'
 import { int, list, rec, text } from '@/shell/read'
 import { screenHref } from '@/shell/screens'
@@ -122,4 +122,99 @@ export type TopicPage = Page<Topic>
 /** Topics of one type, or a page of them (`type`, `pageNum`, `pageSize`), cards priced by `price`. */
 export function topics(query: Params, price: PriceField = 'productRental'): Promise<ApiEnvelope<TopicPage>> {
   return reading(getJSON('/app/subject/list', query), (r) => ({ list: readTopics(r, price), page: readPage(r, (x) => x).page }))
+}
+
+/** One entry of the news list. */
+export interface NewsItem {
+  id: string
+  image: string
+  title: string
+  desc: string
+}
+
+export function readNewsItem(v: unknown): NewsItem {
+  const n = rec(v)
+  const picture = text(n.attaPath, '')
+  return { id: text(n.id, ''), image: picture ? imageUrl(picture) : '', title: text(n.title, ''), desc: text(n.desc, '') }
+}
+
+/** The news list's record as the screen opens: two a page from the first. */
+export const newsListRecord = (): Params => ({ pageNum: '1', pageSize: '2' })
+
+export function newsList(query: Params): Promise<ApiEnvelope<Page<NewsItem>>> {
+  return reading(getJSON('/app/news/list/1', query), (r) => readPage(r, readNewsItem))
+}
+
+/** An article or topic: its title as text, its content as the shop's markup (cleaned before it is shown). */
+export interface Article {
+  title: string
+  content: string
+}
+
+export function readArticle(result: unknown): Article {
+  const a = rec(result)
+  return { title: text(a.title, ''), content: text(a.content, '') }
+}
+
+/** A news article. */
+export function newsArticle(id: string): Promise<ApiEnvelope<Article>> {
+  return reading(getJSON('/app/news/detail/1', { id }), readArticle)
+}
+
+/** The event article behind a banner. */
+export function eventArticle(id: string): Promise<ApiEnvelope<Article>> {
+  return reading(getJSON('/app/news/detail/0', { id }), readArticle)
+}
+
+/** A topic's page. */
+export function topicArticle(id: string): Promise<ApiEnvelope<Article>> {
+  return reading(getJSON('/app/subject/detail', { id }), readArticle)
+}
+
+/** One in-app message of the list. */
+export interface MessageItem {
+  id: string
+  /** this user's copy, the id the read mark is sent for */
+  userMessageId: string
+  /** only 1 (or "1") is read */
+  read: boolean
+  title: string
+  /** milliseconds since the epoch, null when missing or not a number */
+  sent: number | null
+}
+
+export function readMessage(v: unknown): MessageItem {
+  const m = rec(v)
+  const state = m.userMessageState
+  const sent = typeof m.initDate === 'number' ? m.initDate : typeof m.initDate === 'string' && /^\d+$/.test(m.initDate) ? Number(m.initDate) : null
+  return {
+    id: text(m.id, ''),
+    userMessageId: text(m.userMessageId, ''),
+    read: state === 1 || (typeof state === 'string' && state.trim() === '1'),
+    title: text(m.messageTitle, ''),
+    sent: sent !== null && Number.isFinite(sent) ? sent : null,
+  }
+}
+
+/** The messages' page: the entries lie in `items` inside `result.list`. */
+export function readMessagePage(result: unknown): Page<MessageItem> {
+  const r = rec(result)
+  return { list: list(rec(r.list).items).map(readMessage), page: { pageTotal: int(rec(r.page).pageTotal) } }
+}
+
+/** The message list's record as the screen opens: six a page from the first. */
+export const messageListRecord = (): Params => ({ pageNum: '1', pageSize: '6' })
+
+/** The user's messages, with the pair read as the list opened. */
+export function messageList(query: Params, pair: Pair = session.opened()): Promise<ApiEnvelope<Page<MessageItem>>> {
+  return reading(getJSON('/app/user/messageList', { ...query, ...signedIn(pair) }), readMessagePage)
+}
+
+export function markMessageRead(userMessageId: string, pair: Pair = session.opened()): Promise<ApiEnvelope> {
+  return getJSON('/app/user/updateMessage', { id: userMessageId, ...signedIn(pair) })
+}
+
+/** A message's text as the shop's markup; the parameter's name carries the underscore. */
+export function messageContent(id: string, pair: Pair = session.opened()): Promise<ApiEnvelope<string>> {
+  return reading(getJSON('/app/user/messageContent', { _id: id, ...signedIn(pair) }), (r) => text(r, ''))
 }

@@ -219,3 +219,16 @@ export function setStarmobile(phone: unknown): string {
 export function imageUrl(path: unknown): string {
   return globals.file_url + (typeof path === 'string' || typeof path === 'number' ? String(path) : '')
 }
+
+/**
+ * Multipart post of named parts in the order given (a name may repeat, a part may be a file).
+ * No 403 rule: like a form post, a failure is the caller's.
+ */
+export function postParts<T = unknown>(path: string, parts: readonly (readonly [string, string | Blob])[]): Promise<ApiEnvelope<T>> {
+  const fd = new FormData()
+  for (const [k, v] of parts) {
+    if (typeof v === 'string') fd.append(k, v)
+    else fd.append(k, v, v instanceof File ? v.name : '')
+  }
+  return send(apiUrl(path), { method: 'POST', body: fd }, { guard: false }) as Promise<ApiEnvelope<T>>
+}

@@ -1,6 +1,6 @@
-// Where happy-dom answers otherwise than browsers do, and DOMPurify depends on the browsers' answer.
+// Where happy-dom answers otherwise than browsers do, and the markup cleaner depends on the browsers' answer.
 
-// `nodeName` comes only from the node's own class: Node.prototype's getter gives "". DOMPurify reads
+// `nodeName` comes only from the node's own class: Node.prototype's getter gives "". the cleaner reads
 // that getter (so a clobbered property cannot fool it) and would take every element for an unknown one.
 const baseName = Object.getOwnPropertyDescriptor(Node.prototype, 'nodeName')?.get
 

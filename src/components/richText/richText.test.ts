@@ -157,3 +157,33 @@ describe('markup that parses differently the second time', () => {
     expect(Array.from(out.querySelectorAll('span')).map((s) => s.getAttribute('title'))).toEqual([null, null, '说明: 1'])
   })
 })
+
+describe('the text-size rules of the shop\'s texts', () => {
+  // r: the layout's ratio; the inline size's leading whole number counts ("1.5em" is 1)
+  it.each([
+    // sizing, ratio, markup, [font size, line height]
+    ['article', 2, '<p style="font-size:16px">a</p>', ['32px', '34px']],
+    ['article', 2, '<p style="font-size:12px">a</p>', ['24px', '26px']],
+    ['article', 2, '<p>a</p>', ['28px', '34px']],
+    ['article', 3, '<h5>a</h5>', ['42px', '51px']],
+    ['article', 2, '<em style="font-size:1.5em">a</em>', ['2px', '4px']],
+    ['description', 3, '<span style="font-size:12px">a</span>', ['36px', '36px']],
+    ['description', 1, '<label>a</label>', ['14px', '16.8px']],
+    ['description', 2, '<h1>a</h1>', ['28px', '33.6px']],
+    ['description', 3, '<p>a</p>', ['42px', '50.4px']],
+  ] as const)('%s at ratio %d: %s', (sizing, ratio, html, expected) => {
+    const out = document.createElement('div')
+    out.innerHTML = cleanRichText(html, ratio, { sizing })
+    const el = out.firstElementChild as HTMLElement
+    expect([el.style.fontSize, el.style.lineHeight]).toEqual(expected)
+  })
+
+  it('spans inside bold text are sized; without sizing the shop\'s own sizes stay as sent', () => {
+    const out = document.createElement('div')
+    out.innerHTML = cleanRichText('<b><span style="font-size:12px">a</span></b>', 3, { sizing: 'description' })
+    expect(out.querySelector('span')!.style.fontSize).toBe('36px')
+    out.innerHTML = cleanRichText('<p style="font-size:12px">a</p><p>b</p><script>x()</script>', 3, { sizing: 'none' })
+    expect([...out.querySelectorAll('p')].map((p) => [p.style.fontSize, p.style.lineHeight])).toEqual([['12px', ''], ['', '']])
+    expect(out.innerHTML).not.toContain('script')
+  })
+})

@@ -51,6 +51,19 @@ export interface RichTextOptions {
    * host lives there. Default: this screen's folder.
    */
   appRoot?: string
+  /**
+   * How text is sized: `description` (default) an inline size N gives r × N on r × N, others 14r on
+   * 1.2 times that; `article` N gives r × N on r × N + 2 px, others 14r on 17r; `none` leaves sizes alone.
+   */
+  sizing?: TextSizing
+}
+
+export type TextSizing = 'description' | 'article' | 'none'
+
+/** Font size and line height in px of a text element: `n` its inline size's digits (null: none), `r` the layout's ratio. */
+export function textSize(sizing: Exclude<TextSizing, 'none'>, n: number | null, r: number): [number, number] {
+  if (sizing === 'article') return n === null ? [STANDARD * r, 17 * r] : [n * r, n * r + 2]
+  return n === null ? [STANDARD * r, STANDARD * r * 1.2] : [n * r, n * r]
 }
 
 function origin(address: string): string | null {
@@ -219,12 +232,12 @@ export function cleanRichText(html: string, ratio: number, opts: RichTextOptions
     img.removeAttribute('height')
     img.loading = 'lazy'
   })
-  root.querySelectorAll<HTMLElement>(TEXT).forEach((el) => {
+  const sizing = opts.sizing ?? 'description'
+  if (sizing !== 'none') root.querySelectorAll<HTMLElement>(TEXT).forEach((el) => {
     // the parsed declarations: a size given only through `font` reads as font-size too
-    const digits = sizeDigits(el.style.fontSize)
-    const size = digits === null ? STANDARD * ratio : digits * ratio
+    const [size, line] = textSize(sizing, sizeDigits(el.style.fontSize), ratio)
     el.style.fontSize = px(size)
-    el.style.lineHeight = px(digits === null ? size * 1.2 : size)
+    el.style.lineHeight = px(line)
   })
   const out = doc.createElement('div')
   out.append(root)
