@@ -51,6 +51,8 @@ export class PagedListLoader<Row = unknown, Item = Row> {
   readonly lost = ref(false)
   /** a first page has been applied: an empty list is empty, not still loading */
   readonly loaded = ref(false)
+  /** any first page has answered (or was lost): until then the list shows its skeleton */
+  readonly answered = ref(false)
   private generation = 0
   private refreshing = false
   private loadingMore = false
@@ -91,6 +93,7 @@ export class PagedListLoader<Row = unknown, Item = Row> {
       failed: (lost) => { if (current() && lost && this.rows.value.length === 0) this.lost.value = true },
       always: () => {
         if (current()) {
+          this.answered.value = true
           this.refreshing = false
           const area = this.o.area()
           if (this.o.single && succeeded) area?.disablePullDown()

@@ -149,19 +149,30 @@ describe('product load', () => {
     expect(w.find('.dt-content').exists()).toBe(false)
   })
 
-  it.each([
-    ['a refusal', () => refusal('商品不存在或已下架'), '商品不存在或已下架'],
-    ['a transport failure', () => HttpResponse.text('oops', { status: 500 }), null],
-  ])('%s: the screen still reveals itself and no reviews are asked for', async (_, reply, message) => {
-    const { f, w } = await open(reply)
+  it('a refusal: the screen still reveals itself and no reviews are asked for', async () => {
+    const { f, w } = await open(() => refusal('商品不存在或已下架'))
     const asked = record('/app/product/review', () => okReply({ list: [] }))
-    if (message) expect(toast).toHaveBeenCalledWith(message)
-    else expect(toast).not.toHaveBeenCalled()
+    expect(toast).toHaveBeenCalledWith('商品不存在或已下架')
     expect(f.rt.current.show).toHaveBeenCalledOnce()
     await w.find('[data-btn=pullup]').trigger('click')
     await flushPromises()
     expect(w.find('[data-btn=pullup]').text()).toBe('没有更多数据了')
     expect(asked).toEqual([])
+  })
+
+  it('a transport failure: revealed with the retry line and no pull-up; a tap loads the product', async () => {
+    const { f, w, seen } = await open(() => HttpResponse.text('oops', { status: 500 }), with_({}))
+    record('/app/product/review', () => okReply({ list: [], page: { pageTotal: 0 } }))
+    expect(toast).not.toHaveBeenCalled()
+    expect(f.rt.current.show).toHaveBeenCalledOnce()
+    expect(w.find('[data-val=load-failed]').text()).toBe('加载失败，点击重试')
+    expect(w.find('[data-btn=pullup]').exists()).toBe(false)
+    await w.find('[data-btn=retry]').trigger('click')
+    await flushPromises()
+    expect(seen).toHaveLength(2)
+    expect(w.find('[data-val=load-failed]').exists()).toBe(false)
+    expect(w.find('#pro-goods').exists()).toBe(true)
+    expect(f.rt.current.show).toHaveBeenCalledOnce()
   })
 })
 
