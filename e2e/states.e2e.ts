@@ -45,7 +45,7 @@ test.describe('a screen opened while the server is down', () => {
     // a finger's drag downwards from the top of the area
     const cdp = await page.context().newCDPSession(page)
     const x = box.x + box.width / 2
-    const touch = (type: string, y: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
     await touch('touchStart', box.y + 20)
     for (let y = box.y + 30; y <= box.y + 260; y += 20) await touch('touchMove', y)
     await touch('touchEnd', box.y + 260)

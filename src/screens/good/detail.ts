@@ -17,6 +17,7 @@ import { runtime } from '@/shell/runtime'
 import { createShareSheet, shareLogoUrl, shareOnWeb } from '@/shell/share'
 import type { ShareMessage } from '@/shell/runtime/port'
 import { toast } from '@/shell/toast'
+import { rememberChoice, takeChoice } from './_detail/choice'
 import { screenHref, screenPath, screenUrl } from '@/shell/screens'
 
 /** Sign-in, returning to this product (a root-relative `_url`). */
@@ -100,7 +101,11 @@ export function useProductDetail(productId: string, area: () => DetailArea | nul
   const reviews = useReviewPages(productId, area)
   const shares = createShareSheet()
 
+  // the option chosen before a sign-in this screen sent the user to: shown again by the first load
+  const kept = signedIn ? takeChoice(productId) : null
+
   function apply(p: ProductView) {
+    const first = !shown
     shown = true
     unknown.value = false
     sellType.value = p.sellType
@@ -114,8 +119,19 @@ export function useProductDetail(productId: string, area: () => DetailArea | nul
     void showDescription(p.content)
     variants.value = p.variants
     selected.value = 0
-    confirmEnabled.value = true
+    // an option out of stock looks it from the start, not only once its swatch is tapped
+    confirmEnabled.value = p.variants[0]?.flag !== '1'
     reviews.setPages(p.reviewPages)
+    if (first && kept) resume(kept.variantId, kept.mode)
+  }
+
+  /** back from sign-in: the option chosen before it, in its panel */
+  function resume(variantId: string, mode: '0' | '1') {
+    const pos = variants.value.findIndex((v) => v.id === variantId)
+    if (pos < 0) return
+    pick(pos)
+    panelMode.value = mode
+    panelOpen.value = true
   }
 
   let loads = 0
@@ -159,9 +175,15 @@ export function useProductDetail(productId: string, area: () => DetailArea | nul
     confirmEnabled.value = v.flag === '0'
   }
 
-  function order(detailId: string): true {
-    if (signedIn) loadHere(orderAddress(productId, detailId))
-    else signIn()
+  /** sign-in from "确认": the option comes back with the user */
+  function signInFor(v: VariantView, mode: '0' | '1'): true {
+    rememberChoice({ productId, variantId: v.id, mode })
+    return signIn()
+  }
+
+  function order(v: VariantView): true {
+    if (signedIn) loadHere(orderAddress(productId, v.id))
+    else signInFor(v, '1')
     return true
   }
 
@@ -169,13 +191,15 @@ export function useProductDetail(productId: string, area: () => DetailArea | nul
   async function act(v: VariantView): Promise<boolean> {
     if (panelMode.value === '1') {
       // a sale needs no credit check
-      if (sellType.value === 1) return order(v.id)
+      if (sellType.value === 1) return order(v)
+      // signed out, the credit question's 403 is what sends to sign-in
+      if (!signedIn) rememberChoice({ productId, variantId: v.id, mode: '1' })
       const step = await creditCheck(pair, screenHref('user'))
       if (step === 'stop') return false
-      return step === 'authorise' || order(v.id)
+      return step === 'authorise' || order(v)
     }
     if (!(await confirmed('加入购物车？'))) return false
-    if (!signedIn) return signIn()
+    if (!signedIn) return signInFor(v, '0')
     const out = await send(() => addToCart(productId, v.id, pair), { toastOk: true, tapped: true })
     // any answer closes the panel; a lost reply leaves it as it is
     if (out.kind === 'ok' || out.kind === 'refused') panelOpen.value = false
