@@ -3,12 +3,14 @@
 // stays the product's own (a later reload or share does not carry a choice), and the entry is read
 // once, by the next load of the same product.
 const KEY = 'quorvia:detail-choice'
+// a sign-in takes minutes at most: a choice older than this belongs to a sign-in given up on
+const KEPT_MS = 10 * 60 * 1000
 
 export interface Choice { productId: string; variantId: string; mode: '0' | '1' }
 
 export function rememberChoice(c: Choice): void {
   try {
-    sessionStorage.setItem(KEY, JSON.stringify(c))
+    sessionStorage.setItem(KEY, JSON.stringify({ ...c, at: Date.now() }))
   } catch {
     // no session store (private mode with storage off): the product simply opens as it does
   }
@@ -25,7 +27,8 @@ export function takeChoice(productId: string): Choice | null {
   }
   if (!raw) return null
   try {
-    const c = JSON.parse(raw) as Partial<Choice>
+    const c = JSON.parse(raw) as Partial<Choice> & { at?: unknown }
+    if (typeof c.at !== 'number' || Date.now() - c.at > KEPT_MS) return null
     if (c.productId !== productId || typeof c.variantId !== 'string' || (c.mode !== '0' && c.mode !== '1')) return null
     return { productId, variantId: c.variantId, mode: c.mode }
   } catch {
