@@ -29,13 +29,19 @@ test.describe('product detail', () => {
     await expectAccessible(page)
     await page.locator('.dt-mask').tap({ position: { x: 180, y: 120 } })
     await expect(page.locator('.dt-panel')).not.toHaveClass(/is-open/)
+    const chosen = await page.locator('[data-btn=swatch][data-flag="0"]').last().getAttribute('data-pos')
     await addToCart(page)
     await expect(page).toHaveURL(/\/login\.html\?_url=/)
     expect(new URL(page.url()).searchParams.get('_url')).toBe(`good/detail.html?_id=${id}`)
 
     await signInHere(page)
     await expect(page).toHaveURL(new RegExp(`/good/detail\\.html\\?_id=${id}$`))
-    await addToCart(page)
+    // back from sign-in, the option chosen before it, in its open panel: 确认 goes on
+    await expect(page.locator('.dt-panel')).toHaveClass(/is-open/)
+    await expect(page.locator('.dt-swatch.is-on')).toHaveAttribute('data-pos', chosen!)
+    await page.locator('[data-btn=confirm]').tap()
+    await expect(page.locator('.van-dialog')).toContainText('加入购物车？')
+    await page.locator('.van-dialog__confirm').tap()
     await expect(page.locator('.van-toast')).toContainText('已加入购物车')
     await expect(page.locator('.dt-panel')).not.toHaveClass(/is-open/)
 

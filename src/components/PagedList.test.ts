@@ -43,13 +43,49 @@ describe('the paged list', () => {
     expect(w.classes()).toEqual(expect.arrayContaining(['q-scroll', 'q-content']))
   })
 
-  it('an empty list shows the empty slot; the default no-more text is the scroll area\'s', async () => {
+  it('an empty list shows the empty slot and no pull-up hint; the default no-more text is the scroll area\'s', async () => {
     const w = list(async () => page([], 0))
     await flushPromises()
     expect(w.find('.none').text()).toBe('空')
-    await w.find('[data-btn=pullup]').trigger('click')
+    expect(w.find('[data-btn=pullup]').exists()).toBe(false)
+    const one = list(async () => page(['a'], 1))
     await flushPromises()
-    expect(w.find('[data-btn=pullup]').text()).toBe('没有更多数据了')
+    await one.find('[data-btn=pullup]').trigger('click')
+    await flushPromises()
+    expect(one.find('[data-btn=pullup]').text()).toBe('没有更多数据了')
+  })
+
+  it('without an empty slot an empty list shows the drawing and its word, only once a page has come', async () => {
+    let answer: (r: ApiEnvelope<Page<string>>) => void = () => {}
+    const loader = new PagedListLoader<string>({ request: () => new Promise((r) => { answer = r }), params: {}, area: () => null, emptyText: null })
+    const w = mount(PagedList, { props: { loader: loader as unknown as PagedListLoader, auto: true, emptyText: '暂无优惠券' }, attachTo: document.body })
+    await flushPromises()
+    expect(w.find('[data-val=empty-state]').exists()).toBe(false)
+    answer(page([], 0))
+    await flushPromises()
+    expect(w.find('[data-val=empty-state]').text()).toBe('暂无优惠券')
+    expect(w.find('[data-val=empty-state] svg').exists()).toBe(true)
+  })
+
+  it('a first page that got no reply shows the retry line in place of the empty state; a tap loads it again', async () => {
+    const request = vi.fn()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch'))
+      .mockResolvedValueOnce(page(['a'], 1))
+    const w = list(request)
+    await flushPromises()
+    expect(w.find('[data-val=load-failed]').text()).toBe('加载失败，点击重试')
+    expect(w.find('.none').exists()).toBe(false)
+    await w.find('[data-btn=retry]').trigger('click')
+    await flushPromises()
+    expect(request).toHaveBeenCalledTimes(2)
+    expect(w.find('[data-val=load-failed]').exists()).toBe(false)
+    expect(w.findAll('.row').map((r) => r.text())).toEqual(['a'])
+  })
+
+  it('a 403 on the first page is the sign-in rule\'s: no retry line', async () => {
+    const w = list(async () => { throw Object.assign(new Error('forbidden'), { status: 403 }) })
+    await flushPromises()
+    expect(w.find('[data-val=load-failed]').exists()).toBe(false)
   })
 
   it('a screen\'s own refresh replaces page 1 on the pull-down, started from code through the list', async () => {

@@ -307,6 +307,22 @@ describe('windows that give up', () => {
     expect(o.index.navigations.at(-1)).toEqual({ address: ROOT + 'good.html', replace: true })
   })
 
+  it('a page the back step led to that does not load: the word, and back then closes the window', () => {
+    const o = setup()
+    o.s0.openWindow({ address: 'good.html', id: 'good', show: true })
+    const good = o.frameOf(1)
+    o.connect(good, ROOT + 'good.html')
+    o.connect(good, ROOT + 'good1.html')
+    o.connect(good, ROOT + 'good/list.html')
+    o.bridge.pressBack()
+    expect(good.navigations.at(-1)).toEqual({ address: ROOT + 'good1.html', replace: true })
+    good.fail(0, ROOT + 'good1.html')
+    expect(o.failures).toEqual([[ROOT + 'good1.html', 0]])
+    o.bridge.pressBack()
+    expect(good.destroyed).toBe(true)
+    expect(o.stack.list.map((w) => w.id)).toEqual(['launch'])
+  })
+
   it('takes the splash away when the launch page itself is missing', () => {
     const frames = new FakeFrames()
     const firstLoaded = vi.fn()

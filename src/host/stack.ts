@@ -205,6 +205,8 @@ export class HostWindow {
   readonly childViews: HostChildView[] = []
   opener: Opener | null = null
   frame!: Frame
+  /** the page now loading was reached by the back step */
+  steppedBack = false
   /** gives up on the window if its screen never shows it */
   showTimer: ReturnType<typeof setTimeout> | null = null
 
@@ -316,6 +318,7 @@ export class WindowStack {
 
   private loaded(w: HostWindow): void {
     if (!this.list.includes(w)) return
+    w.steppedBack = false
     const p = w.frame.page()
     if (!p) return
     this.register(w, this.pageFor(w, p.doc, p.address))
@@ -324,8 +327,10 @@ export class WindowStack {
   }
 
   /**
-   * A page that did not load: a window still hidden closes again (its opener's wait ends with it),
-   * a visible one keeps the error page, from which back leads to the page before.
+   * A page that did not load: a window still hidden closes again (its opener's wait ends with it);
+   * a visible one keeps the error page. From a page reached forwards, back leads to the page before;
+   * from one the back step led to, back closes the window, as a failed open does (the pages before
+   * it would most likely fail the same way, one dead step after another).
    */
   private failed(w: HostWindow, status: number): void {
     if (!this.list.includes(w)) return
@@ -333,6 +338,8 @@ export class WindowStack {
     if (p) this.register(w, this.pageFor(w, p.doc, p.address))
     const address = w.address
     if (!w.shown) this.close(w)
+    else if (w.steppedBack) w.history.splice(0, w.history.length - 1)
+    w.steppedBack = false
     this.hooks.loadFailed?.(address, status)
   }
 
@@ -429,6 +436,7 @@ export class WindowStack {
     if (!this.list.includes(w)) return
     if (w.history.length > 1) {
       w.history.pop()
+      w.steppedBack = true
       w.frame.navigate(w.history[w.history.length - 1], true)
       return
     }

@@ -400,11 +400,14 @@ describe('quantities and deleting (edit mode)', () => {
 describe('checkout', () => {
   const lines = () => page([line(12, { productPrice: 1 }), line(13), line(15, { productPrice: 1 }), line(18, { productPrice: 1 })])
 
-  it('a purchase: the ticked ids in list order, no credit check', async () => {
+  it('a purchase: the ticked ids in list order, no credit check; its total has no "/天", the rental\'s has', async () => {
     fakeRuntime()
-    carts({ 0: [page([])], 1: [lines()] })
+    carts({ 0: [lines()], 1: [lines()] })
     const w = await open()
+    await tick(w, 12)
+    expect(w.find('.cart__total').text()).toBe('合计：' + total(w) + '/天')
     await tab(w, '1')
+    expect(w.find('[data-val=per-day]').exists()).toBe(false)
     for (const id of [18, 12, 15]) await tick(w, id)
     await click(w, '[data-btn=checkout]')
     expect(location.href).toBe('http://app.test/user/order.html?sellType=1&fromCart=true&cartId=12,15,18')
@@ -425,6 +428,8 @@ describe('checkout', () => {
     await click(w, '[data-btn=checkout]')
     await vi.dynamicImportSettled()
     await flushPromises()
+    // it shows that it is working until the answer
+    expect(w.find('[data-btn=checkout]').attributes('aria-busy')).toBe('true')
     await click(w, '[data-btn=checkout]')
     answer()
     await vi.dynamicImportSettled()

@@ -180,5 +180,5 @@ export function useCart(area: () => (AreaControl & { pullDown(): void }) | null 
     loadHere(shopMoreAddress(tab.value))
   }
 
-  return { tab, editing, allTicked, empty, lines, loader, total, totalShown, selectTab, toggle, toggleAll, edit, done, step, remove, checkout, shopMore }
+  return { tab, editing, allTicked, empty, lines, loader, total, totalShown, checkingOut, selectTab, toggle, toggleAll, edit, done, step, remove, checkout, shopMore }
 }

@@ -71,6 +71,8 @@ describe('brands', () => {
     if (message) expect(toast).toHaveBeenCalledWith(message)
     else expect(toast).not.toHaveBeenCalled()
     expect(w.findAll('.brands__chip')).toHaveLength(chips)
+    // only a lost reply offers the retry line
+    expect(w.find('[data-val=load-failed]').exists()).toBe(message === null)
     if (index) {
       expect(w.findAll('.brands__heading').map((h) => h.text())).toEqual(['A'])
       expect(w.findAll('.brands__row').map((r) => r.text())).toEqual(['Aurelle'])
@@ -79,6 +81,20 @@ describe('brands', () => {
       expect(w.find('.brands__index').text()).toBe('')
       expect(sideBar(w)).toHaveLength(0)
     }
+    w.unmount()
+  })
+
+  it('the retry line after a lost index: a tap asks for both again and the index shows', async () => {
+    fakeRuntime()
+    let lost = true
+    replies(() => ok([{ id: 9, className: 'Aurelle' }]), () => (lost ? HttpResponse.error() : ok(aurelle)))
+    const w = await open()
+    lost = false
+    await w.find('[data-btn=retry]').trigger('click')
+    await flushPromises()
+    expect(w.find('[data-val=load-failed]').exists()).toBe(false)
+    expect(w.findAll('.brands__row').map((r) => r.text())).toEqual(['Aurelle'])
+    expect(w.findAll('.brands__chip')).toHaveLength(1)
     w.unmount()
   })
 

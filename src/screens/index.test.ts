@@ -148,6 +148,25 @@ describe('the rental feed at start', () => {
     expect(w.findAll('.q-themed__row')).toHaveLength(0)
   })
 
+  it.each([
+    ['every request lost: the retry line in place of the feed, and a tap loads it', 'all', true],
+    ['only the banners lost: the rest shows, no retry line', 'banners', false],
+  ])('%s', async (_, which, line) => {
+    fakeRuntime()
+    const lost = () => HttpResponse.error()
+    server.use(...feedHandlers(which === 'all' ? { banners0: lost, subject0: lost, subject1: lost, products0: lost } : { banners0: lost }))
+    const w = await open()
+    expect(areaOf(w, 'homepage').find('[data-val=load-failed]').exists()).toBe(line)
+    if (!line) return
+    seen = []
+    server.use(...feedHandlers())
+    await areaOf(w, 'homepage').find('[data-btn=retry]').trigger('click')
+    await flushPromises()
+    expect(paths()).toContain('/app/news/list/0')
+    expect(areaOf(w, 'homepage').find('[data-val=load-failed]').exists()).toBe(false)
+    expect(feedOf(w, 'homepage').findAll('a[href*="detail"]').length).toBeGreaterThan(0)
+  })
+
   it('a reply lost in transport still reveals the screen, but the area loads again on the next tab tap', async () => {
     const f = fakeRuntime()
     server.use(...feedHandlers({ banners0: () => HttpResponse.error() }))

@@ -4,6 +4,7 @@ import { banners, homeNav, topics, type Banner, type Topic } from '@/api/content
 import { getQueryString } from '@/shell/api'
 import { loadHere, openWindowed } from '@/shell/navigator'
 import { PagedListLoader, type AreaControl } from '@/shell/paged'
+import { isLost } from '@/shell/network'
 import { send } from '@/shell/reply'
 import { runtime } from '@/shell/runtime'
 import { createReveal } from '@/shell/screen'
@@ -34,9 +35,10 @@ export function useHome(areas: Record<TabName, Ref<AreaHandle | undefined>>) {
   let firstReveal = true
 
   /** per area: `data-show` ("true" once loaded), `data-id`, and whether its content is unhidden */
-  const area = reactive(Object.fromEntries(TAB_NAMES.map((n) => [n, { show: false, id: '', visible: false }]))) as Record<
+  /** per area: `data-show` ("true" once loaded), `data-id`, whether its content is unhidden, and whether its latest feed lost a request */
+  const area = reactive(Object.fromEntries(TAB_NAMES.map((n) => [n, { show: false, id: '', visible: false, lost: false }]))) as Record<
     TabName,
-    { show: boolean; id: string; visible: boolean }
+    { show: boolean; id: string; visible: boolean; lost: boolean }
   >
 
   const rentalBanners = shallowRef<Banner[]>([])
@@ -60,7 +62,10 @@ export function useHome(areas: Record<TabName, Ref<AreaHandle | undefined>>) {
         const run = sendingFor
         productParams.sell_type = sellType
         return productList({ ...p, sell_type: sellType }).catch((e: unknown) => {
-          if (run) run.failed = true
+          if (run) {
+            run.failed = true
+            if (isLost(e)) run.lost = true
+          }
           throw e
         })
       },
@@ -100,6 +105,7 @@ export function useHome(areas: Record<TabName, Ref<AreaHandle | undefined>>) {
     // a run that a newer one superseded leaves the area's state to that one; a feed with a
     // request that got no reply loads again on the next tab tap
     if (run === latestRun[name] && !run.failed) area[name].show = true
+    if (run === latestRun[name]) area[name].lost = run.lost
     revealScreen()
   }
 

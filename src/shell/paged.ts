@@ -55,6 +55,12 @@ export class PagedListLoader<Row = unknown, Item = Row> {
   readonly page = ref<number | null>(null)
   /** `data-total`: pageTotal of the first-page reply */
   readonly total = ref<number | null>(null)
+  /** the latest first page got no reply (not a 403) and no row is shown: the list's retry line */
+  readonly lost = ref(false)
+  /** a first page has been applied: an empty list is empty, not still loading */
+  readonly loaded = ref(false)
+  /** any first page has answered (or was lost): until then the list shows its skeleton */
+  readonly answered = ref(false)
   private generation = 0
   private refreshing = false
   private loadingMore = false
@@ -89,11 +95,14 @@ export class PagedListLoader<Row = unknown, Item = Row> {
       },
       refused: (reply) => {
         if (!current()) return
+        this.lost.value = false
         toast(getBackInfo(reply))
         this.o.onRefusedFirst?.(reply)
       },
+      failed: (lost) => { if (current() && lost && this.rows.value.length === 0) this.lost.value = true },
       always: () => {
         if (current()) {
+          this.answered.value = true
           this.refreshing = false
           if (!succeeded && this.o.clearPagingOnFailure) {
             this.page.value = null
@@ -114,6 +123,8 @@ export class PagedListLoader<Row = unknown, Item = Row> {
   }
 
   private applyFirst(page: Page<Item>): void {
+    this.lost.value = false
+    this.loaded.value = true
     const rows = this.rowsOf(page)
     const keep = rows.length === 0 && this.o.keepOnEmpty
     if (!keep) this.rows.value = rows

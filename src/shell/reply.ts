@@ -33,8 +33,8 @@ export interface ReplyPolicy<T> {
   refused?: (reply: ApiEnvelope<T>) => void
   /** a refusal, after the default toast */
   alsoRefused?: (reply: ApiEnvelope<T>) => void
-  /** a transport failure (the 403 rule has already run); see `tapped` for what the user is told */
-  failed?: () => void
+  /** a transport failure (the 403 rule has already run; `lost`: not a 403); see `tapped` for what the user is told */
+  failed?: (lost: boolean) => void
   /**
    * the user tapped for this request: a transport failure other than 403 toasts "网络不给力，请稍后再试"
    * (the default for a guarded control; pass false where the screen tells it otherwise)
@@ -66,14 +66,19 @@ export async function send<T>(call: () => Promise<ApiEnvelope<T>>, policy: Reply
   const guard = policy.guard
   if (guard?.busy) return { kind: 'busy' }
   let outcome: Outcome<T> = { kind: 'failed' }
+  let lost = false
+  let begun = false
   const handle = async () => {
     let reply: ApiEnvelope<T>
+    begun = true
+    policy.reveal?.begin()
     try {
       reply = await call()
     } catch (e) {
       outcome = { kind: 'failed' }
+      lost = isLost(e)
       if ((policy.tapped ?? !!guard) && isLost(e)) tellNetworkFailed()
-      policy.failed?.()
+      policy.failed?.(lost)
       return
     }
     if (isSucceed(reply)) {
@@ -95,6 +100,7 @@ export async function send<T>(call: () => Promise<ApiEnvelope<T>>, policy: Reply
     console.error(e)
   } finally {
     policy.always?.()
+    if (begun) policy.reveal?.end(lost)
     policy.reveal?.count()
   }
   return outcome

@@ -3,6 +3,7 @@ import { createReveal, runBack, setBackAction, useInnerPages } from './screen'
 import { show } from './show'
 import { fakeRuntime } from '@/test/fakeRuntime'
 import { setRuntime } from './runtime'
+import { send } from './reply'
 
 afterEach(() => {
   setRuntime(null)
@@ -27,6 +28,40 @@ describe('reveal counting', () => {
     const onReveal = vi.fn()
     expect(createReveal(0, onReveal).revealed.value).toBe(true)
     expect(onReveal).toHaveBeenCalledOnce()
+  })
+})
+
+describe('a lost first request', () => {
+  const lost = () => Promise.reject(new TypeError('Failed to fetch'))
+  const forbidden = () => Promise.reject(Object.assign(new Error('forbidden'), { status: 403 }))
+  const answered = () => Promise.resolve({ succeed: true, code: 1, message: '', result: 1 })
+  vi.mock('./network', async (orig) => ({ ...(await orig<typeof import('./network')>()), tellNetworkFailed: vi.fn() }))
+
+  it.each([
+    ['one of two lost', [lost, answered], true],
+    ['a 403 (the sign-in rule)', [forbidden], false],
+    ['a refusal is an answer', [() => Promise.resolve({ succeed: false, code: 0, message: '无', result: null })], false],
+  ] as const)('%s: failed is %s once the round is over, and the window is revealed as always', async (_, calls, failed) => {
+    const r = createReveal(calls.length, () => {})
+    const sent = calls.map((c) => send(c as () => Promise<never>, { reveal: r }))
+    expect(r.loading.value).toBe(true)
+    await Promise.all(sent)
+    expect([r.failed.value, r.loading.value, r.revealed.value]).toEqual([failed, false, true])
+  })
+
+  it('a reload that answers clears the line; the line waits for the whole round', async () => {
+    const r = createReveal(2, () => {})
+    await Promise.all([send(lost, { reveal: r }), send(lost, { reveal: r })])
+    expect(r.failed.value).toBe(true)
+    let late: (v: unknown) => void = () => {}
+    const first = send(answered, { reveal: r })
+    const second = send(() => new Promise((res) => { late = res }) as never, { reveal: r })
+    await first
+    // the round is not over: the line stays as it was
+    expect(r.failed.value).toBe(true)
+    late({ succeed: true, code: 1, message: '', result: 2 })
+    await second
+    expect(r.failed.value).toBe(false)
   })
 })
 

@@ -26,6 +26,17 @@ export interface Reveal {
   readonly revealed: Ref<boolean>
   /** count one answer (success, refusal or transport failure) of a first request */
   count(): void
+  /**
+   * a first request of the latest round got no reply (lost, not a 403): the screen shows its retry
+   * line. A round is the first requests in flight together; a reload sends them again.
+   */
+  readonly failed: Ref<boolean>
+  /** first requests (or their reload) are under way */
+  readonly loading: Ref<boolean>
+  /** a first request (or its reload) goes out: `send` calls this with `reveal` */
+  begin(): void
+  /** its answer came, or it was lost */
+  end(lost: boolean): void
 }
 
 /**
@@ -35,6 +46,10 @@ export interface Reveal {
 export function createReveal(firstRequests: number, onReveal: () => void = () => { if (context.shell) show() }): Reveal {
   context.counting = true
   const revealed = ref(false)
+  const failed = ref(false)
+  const loading = ref(false)
+  let inFlight = 0
+  let roundLost = false
   let answers = 0
   let shown = false
   const reveal = () => {
@@ -53,6 +68,19 @@ export function createReveal(firstRequests: number, onReveal: () => void = () =>
     count() {
       answers++
       if (answers >= firstRequests) reveal()
+    },
+    failed,
+    loading,
+    begin() {
+      if (inFlight++ === 0) roundLost = false
+      loading.value = true
+    },
+    end(lost) {
+      if (lost) roundLost = true
+      inFlight = Math.max(0, inFlight - 1)
+      loading.value = inFlight > 0
+      // the line changes once the round is over: no flicker while the rest of it is still coming
+      if (inFlight === 0) failed.value = roundLost
     },
   }
 }

@@ -5,6 +5,8 @@ import { send } from '@/shell/reply'
 export interface Run {
   /** a request of this run got no reply */
   failed: boolean
+  /** one got no reply that was not a 403 (the retry line's) */
+  lost: boolean
   answer(): void
 }
 
@@ -12,6 +14,7 @@ export function createRun(n: number, done: (run: Run) => void): Run {
   let answers = 0
   const run: Run = {
     failed: false,
+    lost: false,
     answer() {
       if (++answers === n) done(run)
     },
@@ -23,7 +26,10 @@ export function createRun(n: number, done: (run: Run) => void): Run {
 export function feedRequest<T>(run: Run, call: () => Promise<ApiEnvelope<T>>, apply: (result: T) => void): void {
   void send(call, {
     ok: apply,
-    failed: () => { run.failed = true },
+    failed: (lost) => {
+      run.failed = true
+      if (lost) run.lost = true
+    },
     always: () => run.answer(),
   })
 }

@@ -9,6 +9,7 @@ import { globals } from '@/shell/globals'
 import { runBack } from '@/shell/screen'
 import { LocalCache } from '@/shell/cache'
 import { resetSessionGuard } from '@/shell/guard'
+import { resetSession } from '@/shell/session'
 import { ScreenNavigator } from '@/shell/navigator'
 import { setRuntime } from '@/shell/runtime'
 import type { ShareService } from '@/shell/runtime/port'
@@ -27,6 +28,8 @@ const NB = '\u00a0'
 beforeEach(() => {
   history.replaceState(null, '', '/good/detail.html?_id=7')
   resetSessionGuard()
+  // an option kept by a signed-out case is not the next case's
+  sessionStorage.clear()
 })
 afterEach(() => {
   setRuntime(null)
@@ -73,6 +76,8 @@ async function open(...replies: (() => Response)[]) {
   return { f, w, seen }
 }
 const with_ = (o: object) => () => okReply(product(o))
+const visibleVariant = (w: Awaited<ReturnType<typeof open>>['w']) =>
+  w.findAll('.dt-panel__variant').filter((v) => (v.element as HTMLElement).style.display !== 'none').map((v) => v.find('.dt-panel__color').text())
 
 
 describe('product load', () => {
@@ -149,19 +154,30 @@ describe('product load', () => {
     expect(w.find('.dt-content').exists()).toBe(false)
   })
 
-  it.each([
-    ['a refusal', () => refusal('商品不存在或已下架'), '商品不存在或已下架'],
-    ['a transport failure', () => HttpResponse.text('oops', { status: 500 }), null],
-  ])('%s: the screen still reveals itself and no reviews are asked for', async (_, reply, message) => {
-    const { f, w } = await open(reply)
+  it('a refusal: the screen still reveals itself and no reviews are asked for', async () => {
+    const { f, w } = await open(() => refusal('商品不存在或已下架'))
     const asked = record('/app/product/review', () => okReply({ list: [] }))
-    if (message) expect(toast).toHaveBeenCalledWith(message)
-    else expect(toast).not.toHaveBeenCalled()
+    expect(toast).toHaveBeenCalledWith('商品不存在或已下架')
     expect(f.rt.current.show).toHaveBeenCalledOnce()
     await w.find('[data-btn=pullup]').trigger('click')
     await flushPromises()
     expect(w.find('[data-btn=pullup]').text()).toBe('没有更多数据了')
     expect(asked).toEqual([])
+  })
+
+  it('a transport failure: revealed with the retry line and no pull-up; a tap loads the product', async () => {
+    const { f, w, seen } = await open(() => HttpResponse.text('oops', { status: 500 }), with_({}))
+    record('/app/product/review', () => okReply({ list: [], page: { pageTotal: 0 } }))
+    expect(toast).not.toHaveBeenCalled()
+    expect(f.rt.current.show).toHaveBeenCalledOnce()
+    expect(w.find('[data-val=load-failed]').text()).toBe('加载失败，点击重试')
+    expect(w.find('[data-btn=pullup]').exists()).toBe(false)
+    await w.find('[data-btn=retry]').trigger('click')
+    await flushPromises()
+    expect(seen).toHaveLength(2)
+    expect(w.find('[data-val=load-failed]').exists()).toBe(false)
+    expect(w.find('#pro-goods').exists()).toBe(true)
+    expect(f.rt.current.show).toHaveBeenCalledOnce()
   })
 })
 
@@ -291,8 +307,6 @@ describe('wish toggle', () => {
 
 describe('option panel', () => {
   const panel = (w: Awaited<ReturnType<typeof open>>['w']) => w.find('.dt-panel')
-  const visibleVariant = (w: Awaited<ReturnType<typeof open>>['w']) =>
-    w.findAll('.dt-panel__variant').filter((v) => (v.element as HTMLElement).style.display !== 'none').map((v) => v.find('.dt-panel__color').text())
 
   it('no variants: both buttons toast "暂无数据" and the panel stays shut', async () => {
     const { w } = await open(with_({ details: [] }))
@@ -366,16 +380,20 @@ describe('option panel', () => {
     expect(w.find('.dt-panel__confirm').classes()).not.toContain('is-grey')
   })
 
-  it('a first variant out of stock looks enabled until a swatch is tapped, and confirming does nothing', async () => {
+  it('a first variant out of stock looks disabled from the start (确认 and the bar\'s buttons), and confirming does nothing', async () => {
     signIn()
-    const { w } = await open(with_({ productSellType: 1, details: [variant({ productDetailNum: undefined })] }))
+    const { w } = await open(with_({ productSellType: 1, details: [variant({ productDetailNum: undefined }), variant({ id: 72 })] }))
+    expect(w.find('.dt-panel__confirm').classes()).toContain('is-grey')
+    expect(w.find('.dt-panel__confirm').attributes('aria-disabled')).toBe('true')
+    expect(['cart', 'order'].map((b) => w.find(`.dt-bar [data-btn=${b}]`).classes('is-inert'))).toEqual([true, true])
     await w.find('[data-btn=order]').trigger('click')
-    expect(w.find('.dt-panel__confirm').classes()).not.toContain('is-grey')
+    expect(w.find('.dt-panel').classes()).toContain('is-open')
     await w.find('[data-btn=confirm]').trigger('click')
     await flushPromises()
     expect(location.pathname).toBe('/good/detail.html')
-    await w.find('[data-btn=swatch]').trigger('click')
-    expect(w.find('.dt-panel__confirm').classes()).toContain('is-grey')
+    await w.findAll('[data-btn=swatch]')[1].trigger('click')
+    expect(w.find('.dt-panel__confirm').attributes('aria-disabled')).toBeUndefined()
+    expect(w.find('.dt-bar [data-btn=order]').classes()).not.toContain('is-inert')
   })
 
   it('a reload selects the first variant again', async () => {
@@ -501,6 +519,33 @@ describe('ordering', () => {
     await rental.w.find('[data-btn=confirm]').trigger('click')
     await flushPromises()
     expect(checks).toHaveLength(2)
+  })
+
+  it.each([
+    ['加入购物车', 'cart', [true]],
+    ['立即租借', 'order', []],
+  ] as const)('signed out, %s on the second option: back from sign-in the product shows that option in its panel, once', async (_, button, answers) => {
+    const two = with_({ details: [variant(), variant({ id: 72, productDetailColor: '焦糖棕' })] })
+    const out = await open(two)
+    record('/app/alipay/isZhima', () => refusal('请先登录'))
+    confirmAnswers(...answers)
+    await out.w.find(`[data-btn=${button}]`).trigger('click')
+    await out.w.findAll('[data-btn=swatch]')[1].trigger('click')
+    await out.w.find('[data-btn=confirm]').trigger('click')
+    await flushPromises()
+    out.w.unmount()
+    // back from sign-in: a new screen with the pair now stored
+    signIn()
+    resetSession()
+    const back = await open(two)
+    expect(visibleVariant(back.w)).toEqual(['焦糖棕'])
+    expect(back.w.find('.dt-panel').classes()).toContain('is-open')
+    back.w.unmount()
+    resetSession()
+    // read once: the next opening of the product starts at the first option, closed
+    const again = await open(two)
+    expect(visibleVariant(again.w)).toEqual(['经典黑'])
+    expect(again.w.find('.dt-panel').classes()).not.toContain('is-open')
   })
 
   it('cart while signed out: sign-in after the question; cancelled: nothing', async () => {

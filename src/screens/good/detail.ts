@@ -17,6 +17,7 @@ import { runtime } from '@/shell/runtime'
 import { createShareSheet, shareLogoUrl, shareOnWeb } from '@/shell/share'
 import type { ShareMessage } from '@/shell/runtime/port'
 import { toast } from '@/shell/toast'
+import { rememberChoice, takeChoice } from './_detail/choice'
 import { screenHref, screenPath, screenUrl } from '@/shell/screens'
 
 /** Sign-in, returning to this product (a root-relative `_url`). */
@@ -102,7 +103,11 @@ export function useProductDetail(productId: string, area: () => DetailArea | nul
   const reviews = useReviewPages(productId, area)
   const shares = createShareSheet()
 
+  // the option chosen before a sign-in this screen sent the user to: shown again by the first load
+  const kept = signedIn ? takeChoice(productId) : null
+
   function apply(p: ProductView) {
+    const first = !shown
     shown = true
     unknown.value = false
     sellType.value = p.sellType
@@ -116,8 +121,19 @@ export function useProductDetail(productId: string, area: () => DetailArea | nul
     describing = showDescription(p.content)
     variants.value = p.variants
     selected.value = 0
-    confirmEnabled.value = true
+    // an option out of stock looks it from the start, not only once its swatch is tapped
+    confirmEnabled.value = p.variants[0]?.flag !== '1'
     reviews.setPages(p.reviewPages)
+    if (first && kept) resume(kept.variantId, kept.mode)
+  }
+
+  /** back from sign-in: the option chosen before it, in its panel */
+  function resume(variantId: string, mode: '0' | '1') {
+    const pos = variants.value.findIndex((v) => v.id === variantId)
+    if (pos < 0) return
+    pick(pos)
+    panelMode.value = mode
+    panelOpen.value = true
   }
 
   let loads = 0
@@ -127,10 +143,14 @@ export function useProductDetail(productId: string, area: () => DetailArea | nul
     // the product is asked for with the pair stored at each load (a pull after a sign-in elsewhere shows its marks)
     describing = null
     let out
+    // counted here rather than by the policy: the reveal waits for the description too
+    let lost = false
+    reveal.begin()
     try {
       out = await send(() => productDetail(productId, session.now()), {
         // a reply overtaken by a later pull-down's is not applied over it
         ok: (p) => { if (n === loads) apply(p) },
+        failed: (l) => { lost = l },
         always: () => {
           area()?.endPullDown()
           area()?.resetPullUp()
@@ -140,6 +160,7 @@ export function useProductDetail(productId: string, area: () => DetailArea | nul
       // the description lies in the first screen: shown with the rest, it moves nothing below it afterwards
       if (describing) await describing
     } finally {
+      reveal.end(lost)
       reveal.count()
     }
     return out
@@ -168,9 +189,15 @@ export function useProductDetail(productId: string, area: () => DetailArea | nul
     confirmEnabled.value = v.flag === '0'
   }
 
-  function order(detailId: string): true {
-    if (signedIn) loadHere(orderAddress(productId, detailId))
-    else signIn()
+  /** sign-in from "确认": the option comes back with the user */
+  function signInFor(v: VariantView, mode: '0' | '1'): true {
+    rememberChoice({ productId, variantId: v.id, mode })
+    return signIn()
+  }
+
+  function order(v: VariantView): true {
+    if (signedIn) loadHere(orderAddress(productId, v.id))
+    else signInFor(v, '1')
     return true
   }
 
@@ -178,13 +205,15 @@ export function useProductDetail(productId: string, area: () => DetailArea | nul
   async function act(v: VariantView): Promise<boolean> {
     if (panelMode.value === '1') {
       // a sale needs no credit check
-      if (sellType.value === 1) return order(v.id)
+      if (sellType.value === 1) return order(v)
+      // signed out, the credit question's 403 is what sends to sign-in
+      if (!signedIn) rememberChoice({ productId, variantId: v.id, mode: '1' })
       const step = await creditCheck(pair, screenHref('user'))
       if (step === 'stop') return false
-      return step === 'authorise' || order(v.id)
+      return step === 'authorise' || order(v)
     }
     if (!(await confirmed('加入购物车？'))) return false
-    if (!signedIn) return signIn()
+    if (!signedIn) return signInFor(v, '0')
     const out = await send(() => addToCart(productId, v.id, pair), { toastOk: true, tapped: true })
     // any answer closes the panel; a lost reply leaves it as it is
     if (out.kind === 'ok' || out.kind === 'refused') panelOpen.value = false

@@ -198,16 +198,17 @@ describe('searching', () => {
     expect(document.activeElement).not.toBe(field.element)
   })
 
-  it('a search that finds nothing toasts "暂无数据"; a pull-up ends at once without a request', async () => {
+  it('a search that finds nothing toasts "暂无数据" and shows the empty state under the terms searched, with no pull-up', async () => {
     termReplies()
     const posted = resultReplies(0, () => [])
     const { w } = await open()
     await w.find('.search__chip').trigger('click')
     await flushPromises()
     expect(toast).toHaveBeenCalledWith('暂无数据')
-    await w.find('[data-page-id=results] [data-btn=pullup]').trigger('click')
-    await flushPromises()
-    expect(w.find('[data-page-id=results] [data-btn=pullup]').text()).toBe('没有更多数据了')
+    const results = w.find('[data-page-id=results]')
+    expect(results.find('[data-val=searched]').text()).toBe('搜索：' + w.find('.search__chip').text())
+    expect(results.find('[data-val=empty-state]').text()).toBe('暂无数据')
+    expect(results.find('[data-btn=pullup]').exists()).toBe(false)
     expect(posted).toHaveLength(1)
   })
 

@@ -31,15 +31,23 @@ export function useSearch(areas: SearchAreas) {
     onRefreshed: () => { resultsShown.value = true },
   })
 
-  /** One term block: true when it was filled; a refusal toasts, a lost reply is silent. */
-  async function terms(call: () => Promise<ApiEnvelope<string[]>>, into: Ref<string[]>): Promise<boolean> {
-    return (await send(call, { ok: (t) => { into.value = t } })).kind === 'ok'
+  /** the terms of the results shown */
+  const searched = ref('')
+
+  /** One term block: `ok` when it was filled, `lost` when it got no reply; a refusal toasts, a lost reply is silent. */
+  async function terms(call: () => Promise<ApiEnvelope<string[]>>, into: Ref<string[]>): Promise<{ ok: boolean; lost: boolean }> {
+    let lost = false
+    const out = await send(call, { ok: (t) => { into.value = t }, failed: (l) => { lost = l } })
+    return { ok: out.kind === 'ok', lost }
   }
 
   async function loadTerms() {
+    // both blocks together are the one first request the reveal waits for
+    reveal.begin()
     const done = await Promise.all([terms(searchTerms, everybody), terms(recommendedTerms, recommended)])
+    reveal.end(done.some((d) => d.lost))
     const area = areas.terms()
-    if (done.every(Boolean)) area?.disablePullDown()
+    if (done.every((d) => d.ok)) area?.disablePullDown()
     else {
       area?.endPullDown()
       area?.resetPullUp()
@@ -49,6 +57,7 @@ export function useSearch(areas: SearchAreas) {
 
   function search(value: string) {
     params.search = value
+    searched.value = value
     pages.go(RESULTS, { qSearch: value })
     areas.results()?.pullDown()
   }
@@ -69,5 +78,5 @@ export function useSearch(areas: SearchAreas) {
 
   const { keyDown, keyUp } = useSearchField(field, search)
 
-  return { reveal, pages, everybody, recommended, field, resultsShown, results, loadTerms, pickChip, keyDown, keyUp, resumeResults }
+  return { reveal, pages, everybody, recommended, field, searched, resultsShown, results, loadTerms, pickChip, keyDown, keyUp, resumeResults }
 }

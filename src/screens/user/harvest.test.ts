@@ -94,3 +94,19 @@ describe('the address list', () => {
     ])
   })
 })
+
+describe('lost and empty', () => {
+  it('a list that got no reply: the retry line, no add button; a tap loads it, and an empty list says "暂无收货地址" with the add button', async () => {
+    const seen = answer(() => HttpResponse.error(), () => ok([]))
+    const { w, f } = await open()
+    expect(f.rt.current.show).toHaveBeenCalledOnce()
+    expect(w.find('[data-val=load-failed]').text()).toBe('加载失败，点击重试')
+    expect(w.find('[data-val=add]').exists()).toBe(false)
+    await w.find('[data-btn=retry]').trigger('click')
+    await flushPromises()
+    expect(seen).toHaveLength(2)
+    expect(w.find('[data-val=load-failed]').exists()).toBe(false)
+    expect(w.find('[data-val=empty-state]').text()).toBe('暂无收货地址')
+    expect(w.find('[data-val=add]').exists()).toBe(true)
+  })
+})

@@ -496,9 +496,20 @@ describe('choosing a coupon', () => {
 })
 
 describe('no quote', () => {
+  it('lost: the retry line in place of the dead controls and amounts; a tap asks for the quote again', async () => {
+    fakeRuntime()
+    const asked = answer('/app/order/cart', () => HttpResponse.error(), () => HttpResponse.error())
+    const w = await open('/user/order.html?fromCart=false&proId=99999&proDetailId=1&num=1')
+    expect(w.get('[data-val=load-failed]').text()).toBe('加载失败，点击重试')
+    expect(w.find('[data-btn=address]').exists()).toBe(false)
+    expect(w.get('.order__bar').isVisible()).toBe(false)
+    await tap(w, '[data-btn=retry]')
+    expect(asked).toHaveLength(2)
+    expect(w.find('[data-val=load-failed]').exists()).toBe(true)
+  })
+
   it.each([
     ['refused (an unknown product)', () => refusal('商品不存在')],
-    ['lost', () => HttpResponse.error()],
   ])('%s: no control acts on nothing', async (_n, reply) => {
     fakeRuntime()
     answer('/app/order/cart', reply)

@@ -82,6 +82,22 @@ export class FilterPanels {
     this.reload()
   }
 
+  /** a filter is applied (as the bar marks it) */
+  get anySet(): boolean {
+    return FILTERS.some((f) => this.panels[f.key].def !== '')
+  }
+
+  /** "清除筛选" under an empty filtered list: every filter off, the list loaded again */
+  clearAll(): void {
+    for (const f of FILTERS) {
+      this.panels[f.key].picked = null
+      this.panels[f.key].def = ''
+      delete this.params[f.param]
+    }
+    this.open = null
+    this.reload()
+  }
+
   /** the dimmed area: nothing applied, the record untouched; the highlight goes back to the recorded choice */
   dismiss(): void {
     const key = this.open
