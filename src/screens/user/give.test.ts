@@ -126,6 +126,7 @@ describe('return points', () => {
     const { w, tap } = await open()
     await tap('offline')
     expect(toasts()).toEqual(['系统繁忙'])
+    expect(cards(w)).toEqual(['Quorvia 1店上海市上海市静安区南京西路1号电话：021-1'])
     await tap('online')
     await tap('offline')
     expect(cards(w)).toEqual([])

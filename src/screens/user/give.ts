@@ -53,7 +53,7 @@ export function useReturn(area: () => AreaControl | null | undefined) {
     way.value = w
     clearForm()
     params.type = w
-    loader.rows.value = []
+    // the rows go only when the other way's page comes: a refused reload keeps them
     listed.value = false
     void loader.refresh()
   }
