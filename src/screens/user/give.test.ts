@@ -49,9 +49,9 @@ function shop(o: { back?: Answer[]; list?: Answer[]; back2?: Answer[]; express?:
   return { seen, of }
 }
 
-async function open() {
+async function open(address = `/user/give.html?orderNo=${NO}`) {
   const f = fakeRuntime()
-  const { w } = await mountScreen(`/user/give.html?orderNo=${NO}`, { screen: Give })
+  const { w } = await mountScreen(address, { screen: Give })
   const tap = async (btn: string) => {
     await w.find(`[data-btn=${btn}]`).trigger('click')
     await flushPromises()
@@ -205,6 +205,19 @@ describe('sending the return', () => {
     expect(of('back')).toEqual([{ orderNo: NO, expressNo: '123456789', expressId: '1', userId: '3', token: 'tk' }])
     expect(toasts()).toEqual(['请输入正确的快递公司', '归还信息已提交'])
     expect(loadInPlace).toHaveBeenCalledExactlyOnceWith('../user/gives.html')
+  })
+
+  it.each(['/user/give.html', '/user/give.html?orderNo='])('%s: no order, so "确认" is off and sends nothing, the look-up neither', async (address) => {
+    const { of } = shop()
+    const { w, confirm, typeCompany } = await open(address)
+    await w.find('[name=expressNo]').setValue('123456789')
+    await typeCompany('顺丰')
+    await w.find('.give__suggestion').trigger('click')
+    expect(w.find('[data-btn=confirm]').attributes('disabled')).toBeDefined()
+    await confirm()
+    expect(of('back')).toEqual([])
+    expect(of('expressList')).toEqual([{ searchName: '顺丰' }])
+    expect(toasts()).toEqual([])
   })
 
   it('two quick taps send one return', async () => {
