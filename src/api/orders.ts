@@ -200,14 +200,16 @@ export function readExpressCompanies(result: unknown): ExpressCompany[] {
   }).filter((c) => c.id !== '' && c.name !== '')
 }
 
+// The two company requests keep the sign-in whatever they meet: a 403 here must not leave the form.
+
 /** Companies whose name holds the typed part, in the server's order. */
 export function expressSuggestions(searchName: string) {
-  return reading(postJSON('/app/order/expressList', { searchName }), readExpressCompanies)
+  return reading(postJSON('/app/order/expressList', { searchName }, { guard: false }), readExpressCompanies)
 }
 
 /** The companies the server finds by a typed name. */
 export function expressLookup(name: string) {
-  return reading(postJSON('/app/order/expressList', { name }), readExpressCompanies)
+  return reading(postJSON('/app/order/expressList', { name }, { guard: false }), readExpressCompanies)
 }
 
 export function sendReturn(orderNo: string, expressNo: string, expressId: string, pair: Pair = session.opened()) {

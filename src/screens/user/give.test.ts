@@ -266,6 +266,17 @@ describe('sending the return', () => {
     expect(w.find('[data-btn=confirm]').attributes('disabled')).toBeUndefined()
   })
 
+  it('a 403 to the suggestions or the look-up keeps the sign-in and stays here', async () => {
+    const { of } = shop({ express: () => HttpResponse.json({ succeed: false, message: '登录已失效' }, { status: 403 }) })
+    const { w, f, confirm, typeCompany } = await open()
+    await w.find('[name=expressNo]').setValue('123456789')
+    await typeCompany('EMS')
+    await confirm()
+    expect(of('expressList')).toEqual([{ searchName: 'EMS' }, { name: 'EMS' }])
+    expect(LocalCache.get('token')).toBe('tk')
+    expect(f.opened).toEqual([])
+  })
+
   it('a 403 drops the sign-in and opens sign-in, back to this return after', async () => {
     shop({ back: [() => HttpResponse.json({ succeed: false, message: '登录已失效' }, { status: 403 })] })
     const { w, f, confirm, typeCompany } = await open()
