@@ -81,7 +81,7 @@ export interface OrderDetailLine {
 export interface OrderDetail {
   orderNo: string
   state: string
-  /** the state rules' sell type */
+  /** the state rules' sell type: "1" a purchase, "0" anything else */
   sellType: SellType
   /** a purchase hides the deposit and the rental period */
   purchase: boolean
@@ -105,11 +105,13 @@ export function readOrderDetail(result: unknown): OrderDetail {
   const ua = rec(d.userAddress)
   // the order's own recipient, else the address record's
   const own = (k: string) => filled(d[k]) || filled(ua[k])
+  // here an order is a purchase only when it says so; anything else is a rental
+  const purchase = text(d.sellType, '') === '1'
   return {
     orderNo: text(d.orderNo, ''),
     state: text(d.state, ''),
-    sellType: sellTypeOf(d.sellType),
-    purchase: text(d.sellType, '') === '1',
+    sellType: purchase ? '1' : '0',
+    purchase,
     name: own('name'),
     phone: own('phone'),
     address: own('address'),
