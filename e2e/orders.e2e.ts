@@ -57,10 +57,16 @@ async function trackThenConfirm(page: Page, screen: Screen, kind: '0' | '1', sho
   if (kind === '1') await screen.locator('[data-btn=kind1]').tap()
   const again = screen.locator(`.indent__order[data-order="${orderNo}"]`)
   await pageTo(screen, again)
+  // the list reloads from page 1 of this kind once the server has answered the action
+  let handled = false
+  const reloaded = page.waitForResponse((r) => {
+    const url = new URL(r.url())
+    if (url.pathname.endsWith('/app/order/handle')) handled = true
+    return handled && url.pathname.endsWith('/app/user/order') && url.searchParams.get('pageNum') === '1' && url.searchParams.get('sellType') === kind
+  }, { timeout: 5000 })
   await again.locator('[data-btn=confirm]').tap()
   await expect(screen.locator('.van-toast')).toContainText('已确认收货')
-  // the list reloads from page 1, with the order's new state
-  await expect(screen.locator('.q-scroll__body')).toHaveAttribute('data-page', '1')
+  await reloaded
   await pageTo(screen, again)
   await expect(again.locator('[data-val=state]')).toHaveText(kind === '0' ? '待归还' : '待评价')
 }

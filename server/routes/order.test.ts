@@ -146,8 +146,10 @@ describe('return by post and tracking', () => {
     const list = async (q: Record<string, string>) => (await s.app.inject({ method: 'POST', url: '/app/order/expressList', payload: q })).json().result.map((c: { name: string }) => c.name)
     expect(await list({ searchName: 'ex' })).toEqual(['FedEx联邦快递'])
     expect(await list({ searchName: '快递' })).toEqual(['中通快递', '韵达快递', '申通快递', '邮政快递包裹', 'FedEx联邦快递'])
-    expect(await list({ name: 'ems' })).toEqual(['EMS'])
-    expect(await list({ name: '顺丰' })).toEqual(['顺丰速运'])
+    expect(await list({ name: 'EMS' })).toEqual(['EMS'])
+    expect(await list({ name: ' 顺丰速运 ' })).toEqual(['顺丰速运'])
+    // a look-up names one company or none
+    for (const name of ['中', '顺丰', 'ems']) expect(await list({ name })).toEqual([])
     expect(await list({ name: '' })).toEqual([])
   })
 

@@ -149,10 +149,9 @@ export default function order(app: FastifyInstance, { db, config }: Ctx) {
   api.open('/app/order/expressList', ({ p }) => {
     const all = expressCompanies(db)
     if (p.name !== undefined) {
-      const name = p.name.trim().toLowerCase()
-      if (!name) return ok([])
-      const exact = all.filter((c) => c.name.toLowerCase() === name)
-      return ok(exact.length ? exact : all.filter((c) => c.name.toLowerCase().startsWith(name)))
+      // the whole name or nothing: a prefix would report a company the user never named
+      const name = p.name.trim()
+      return ok(name ? all.filter((c) => c.name === name) : [])
     }
     const part = (p.searchName ?? '').trim().toLowerCase().slice(0, 50)
     return ok(part ? all.filter((c) => c.name.toLowerCase().includes(part)) : all)

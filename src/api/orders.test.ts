@@ -37,7 +37,7 @@ describe('order detail reader', () => {
   })
 
   it.each([
-    [1, true, '1'], ['1', true, '1'], [0, false, '0'], ['2', false, ''], [null, false, ''],
+    [1, true, '1'], ['1', true, '1'], [0, false, '0'], ['2', false, '0'], [null, false, '0'], [undefined, false, '0'],
   ])('sellType %j: purchase %s, rules as %j', (sellType, purchase, rules) => {
     const d = readOrderDetail({ ...full, sellType })
     expect([d.purchase, d.sellType]).toEqual([purchase, rules])

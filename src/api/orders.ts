@@ -81,7 +81,7 @@ export interface OrderDetailLine {
 export interface OrderDetail {
   orderNo: string
   state: string
-  /** the state rules' sell type */
+  /** the state rules' sell type: "1" a purchase, "0" anything else */
   sellType: SellType
   /** a purchase hides the deposit and the rental period */
   purchase: boolean
@@ -105,11 +105,13 @@ export function readOrderDetail(result: unknown): OrderDetail {
   const ua = rec(d.userAddress)
   // the order's own recipient, else the address record's
   const own = (k: string) => filled(d[k]) || filled(ua[k])
+  // here an order is a purchase only when it says so; anything else is a rental
+  const purchase = text(d.sellType, '') === '1'
   return {
     orderNo: text(d.orderNo, ''),
     state: text(d.state, ''),
-    sellType: sellTypeOf(d.sellType),
-    purchase: text(d.sellType, '') === '1',
+    sellType: purchase ? '1' : '0',
+    purchase,
     name: own('name'),
     phone: own('phone'),
     address: own('address'),
@@ -200,14 +202,16 @@ export function readExpressCompanies(result: unknown): ExpressCompany[] {
   }).filter((c) => c.id !== '' && c.name !== '')
 }
 
+// The two company requests keep the sign-in whatever they meet: a 403 here must not leave the form.
+
 /** Companies whose name holds the typed part, in the server's order. */
 export function expressSuggestions(searchName: string) {
-  return reading(postJSON('/app/order/expressList', { searchName }), readExpressCompanies)
+  return reading(postJSON('/app/order/expressList', { searchName }, { guard: false }), readExpressCompanies)
 }
 
 /** The companies the server finds by a typed name. */
 export function expressLookup(name: string) {
-  return reading(postJSON('/app/order/expressList', { name }), readExpressCompanies)
+  return reading(postJSON('/app/order/expressList', { name }, { guard: false }), readExpressCompanies)
 }
 
 export function sendReturn(orderNo: string, expressNo: string, expressId: string, pair: Pair = session.opened()) {

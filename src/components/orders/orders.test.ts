@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { actionAddress, actionsFor, stateText, ORDER_STATE_TEXT, type OrderAction } from './states'
 import { markMatches, suggest } from './express'
+import { readOrderDetail, readOrderSummary } from '@/api/orders'
 
 const labels = (state: string, sellType: '0' | '1' | '') => actionsFor(state, sellType).map((a) => a.label)
 
@@ -36,6 +37,24 @@ describe('the state table', () => {
     }
     // a "05" whose kind the reply did not say is no rental
     expect(labels('05', '')).toEqual([])
+  })
+
+  // "05" as each screen reads the kind: the list knows a rental only by "0", the detail
+  // takes anything but a purchase for one
+  it.each([
+    [0, ['续租', '归还'], ['续租', '归还']],
+    ['0', ['续租', '归还'], ['续租', '归还']],
+    [1, [], []],
+    ['1', [], []],
+    ['2', [], ['续租', '归还']],
+    ['', [], ['续租', '归还']],
+    [null, [], ['续租', '归还']],
+    [undefined, [], ['续租', '归还']],
+  ])('"05" with sellType %j: the list offers %j, the detail %j', (sellType, list, detail) => {
+    const s = readOrderSummary({ state: '05', sellType })
+    const d = readOrderDetail({ state: '05', sellType })
+    expect(actionsFor(s.state, s.sellType).map((a) => a.label)).toEqual(list)
+    expect(actionsFor(d.state, d.sellType).map((a) => a.label)).toEqual(detail)
   })
 
   it('confirm and pay stand out; the others are outlined', () => {

@@ -33,9 +33,9 @@ const ADDRESS = `/user/evaluate.html?_orderNo=${NO}`
 
 const replies = (...answers: (() => Response | Promise<Response>)[]) => record(server, '/app/order/review', ...answers)
 
-async function open() {
+async function open(address = ADDRESS) {
   const f = fakeRuntime()
-  const { w } = await mountScreen(ADDRESS, { screen: Evaluate })
+  const { w } = await mountScreen(address, { screen: Evaluate })
   const tap = async (btn: string) => {
     await w.find(`[data-btn=${btn}]`).trigger('click')
     await flushPromises()
@@ -112,6 +112,19 @@ describe('the review', () => {
     expect(showConfirmDialog).toHaveBeenCalledOnce()
     expect(toasts()).toEqual(['评价成功'])
     expect(loadInPlace).toHaveBeenCalledExactlyOnceWith('../user/indent.html')
+  })
+
+  it.each(['/user/evaluate.html', '/user/evaluate.html?_orderNo='])('%s: no order, so "发布" is off and nothing is asked', async (address) => {
+    const seen = replies(() => ok(null, '评价成功'))
+    const { w, tap } = await open(address)
+    await tap('diamond1')
+    await w.find('textarea').setValue('很好')
+    confirmAnswers(true)
+    expect(w.find('[data-btn=publish]').attributes('disabled')).toBeDefined()
+    await (w.vm as unknown as { $: { setupState: { publish(): Promise<void> } } }).$.setupState.publish()
+    await flushPromises()
+    expect(showConfirmDialog).not.toHaveBeenCalled()
+    expect(seen).toEqual([])
   })
 
   it('a refusal toasts, stays as entered, and "发布" works again', async () => {

@@ -24,6 +24,7 @@ const CONFIRM_TITLE = '您的评价非常重要请确认评价内容是否已填
  */
 export function useReview() {
   const orderNo = getQueryString('_orderNo') ?? ''
+  const hasOrder = orderNo.trim() !== ''
   createReveal(0)
   const level = ref<Review['level']>('0')
   const rating = ref(0)
@@ -38,7 +39,8 @@ export function useReview() {
   }
 
   async function publish(): Promise<void> {
-    if (publishing.value) return
+    // no order in the address: nothing to review
+    if (publishing.value || !hasOrder) return
     if (rating.value === 0) {
       toast('请选择评论星数')
       return
@@ -60,5 +62,5 @@ export function useReview() {
     }
   }
 
-  return { level, rating, content, publishing, sending, rate, publish }
+  return { hasOrder, level, rating, content, publishing, sending, rate, publish }
 }

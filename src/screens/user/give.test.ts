@@ -49,9 +49,9 @@ function shop(o: { back?: Answer[]; list?: Answer[]; back2?: Answer[]; express?:
   return { seen, of }
 }
 
-async function open() {
+async function open(address = `/user/give.html?orderNo=${NO}`) {
   const f = fakeRuntime()
-  const { w } = await mountScreen(`/user/give.html?orderNo=${NO}`, { screen: Give })
+  const { w } = await mountScreen(address, { screen: Give })
   const tap = async (btn: string) => {
     await w.find(`[data-btn=${btn}]`).trigger('click')
     await flushPromises()
@@ -126,6 +126,7 @@ describe('return points', () => {
     const { w, tap } = await open()
     await tap('offline')
     expect(toasts()).toEqual(['系统繁忙'])
+    expect(cards(w)).toEqual(['Quorvia 1店上海市上海市静安区南京西路1号电话：021-1'])
     await tap('online')
     await tap('offline')
     expect(cards(w)).toEqual([])
@@ -206,6 +207,19 @@ describe('sending the return', () => {
     expect(loadInPlace).toHaveBeenCalledExactlyOnceWith('../user/gives.html')
   })
 
+  it.each(['/user/give.html', '/user/give.html?orderNo='])('%s: no order, so "确认" is off and sends nothing, the look-up neither', async (address) => {
+    const { of } = shop()
+    const { w, confirm, typeCompany } = await open(address)
+    await w.find('[name=expressNo]').setValue('123456789')
+    await typeCompany('顺丰')
+    await w.find('.give__suggestion').trigger('click')
+    expect(w.find('[data-btn=confirm]').attributes('disabled')).toBeDefined()
+    await confirm()
+    expect(of('back')).toEqual([])
+    expect(of('expressList')).toEqual([{ searchName: '顺丰' }])
+    expect(toasts()).toEqual([])
+  })
+
   it('two quick taps send one return', async () => {
     let release!: () => void
     const held = new Promise<void>((r) => { release = r })
@@ -250,6 +264,17 @@ describe('sending the return', () => {
     expect(f.rt.toast).toHaveBeenCalledExactlyOnceWith('网络不给力，请稍后再试')
     expect(loadInPlace).not.toHaveBeenCalled()
     expect(w.find('[data-btn=confirm]').attributes('disabled')).toBeUndefined()
+  })
+
+  it('a 403 to the suggestions or the look-up keeps the sign-in and stays here', async () => {
+    const { of } = shop({ express: () => HttpResponse.json({ succeed: false, message: '登录已失效' }, { status: 403 }) })
+    const { w, f, confirm, typeCompany } = await open()
+    await w.find('[name=expressNo]').setValue('123456789')
+    await typeCompany('EMS')
+    await confirm()
+    expect(of('expressList')).toEqual([{ searchName: 'EMS' }, { name: 'EMS' }])
+    expect(LocalCache.get('token')).toBe('tk')
+    expect(f.opened).toEqual([])
   })
 
   it('a 403 drops the sign-in and opens sign-in, back to this return after', async () => {

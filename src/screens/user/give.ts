@@ -19,6 +19,7 @@ export const SUGGEST_DELAY_MS = 250
  */
 export function useReturn(area: () => AreaControl | null | undefined) {
   const orderNo = getQueryString('orderNo') ?? ''
+  const hasOrder = orderNo.trim() !== ''
   const params = returnPointRecord('online')
   /** the first page of this way came through: the post form stands below the cards */
   const listed = ref(false)
@@ -53,7 +54,7 @@ export function useReturn(area: () => AreaControl | null | undefined) {
     way.value = w
     clearForm()
     params.type = w
-    loader.rows.value = []
+    // the rows go only when the other way's page comes: a refused reload keeps them
     listed.value = false
     void loader.refresh()
   }
@@ -90,7 +91,8 @@ export function useReturn(area: () => AreaControl | null | undefined) {
   }
 
   async function confirm(): Promise<void> {
-    if (confirming.busy) return
+    // no order in the address: nothing to return, so nothing is asked
+    if (confirming.busy || !hasOrder) return
     busy.value = true
     try {
       await confirming.run(async () => {
@@ -114,5 +116,5 @@ export function useReturn(area: () => AreaControl | null | undefined) {
     }
   }
 
-  return { loader, listed, way, expressNo, company, expressId, suggestions, busy, chooseWay, typeCompany, choose, closeSuggestions, confirm }
+  return { hasOrder, loader, listed, way, expressNo, company, expressId, suggestions, busy, chooseWay, typeCompany, choose, closeSuggestions, confirm }
 }

@@ -84,6 +84,15 @@ describe('shipment tracking', () => {
   })
 
   it.each([
+    ['refused', () => refusal('暂无物流信息')],
+    ['lost', () => HttpResponse.error()],
+  ])('a first query %s leaves the four lines at "-", nothing that reads as still asking', async (_n, failure) => {
+    replies(failure)
+    const { w } = await open()
+    expect(lines(w)).toEqual(['-', '-', '-', '-'])
+  })
+
+  it.each([
     ['a lost reply', () => HttpResponse.error()],
     ['a 403', () => HttpResponse.json({ succeed: false, message: '登录已失效' }, { status: 403 })],
   ])('%s: no message, the window revealed, the pull ended, the sign-in kept', async (_n, failure) => {

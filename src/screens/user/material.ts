@@ -12,8 +12,8 @@ export interface TrackingArea {
 /** The lines above the timeline: "-" for what the reply left out. */
 export type TrackingLines = Pick<TrackingInfo, 'state' | 'expressName' | 'expressNo' | 'expressPhone'>
 
-// what the block shows until the first reply
-const PLACEHOLDER: TrackingLines = { state: '查询中', expressName: '-', expressNo: '-', expressPhone: '-' }
+// what the block shows until the first reply; a refusal keeps it, so it must not read as progress
+const PLACEHOLDER: TrackingLines = { state: '-', expressName: '-', expressNo: '-', expressPhone: '-' }
 
 /**
  * The parcel of `_orderNo`, asked again at each pull (the pull-down stays on): a reply replaces the
