@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
-import { SECOND, apiSignIn, expectAccessibleSettled as expectAccessible, shot, topScreen, usePair, type Pair } from './fixtures'
+import { expect, test, type Locator, type Page } from '@playwright/test'
+import { SECOND, apiSignIn, expectAccessibleSettled as expectAccessible, shot, topScreen, usePair, type Pair, type Screen } from './fixtures'
 
 // one worker walks these in order: the second user may hold only a few unpaid orders at a time
 test.describe.configure({ mode: 'default' })
@@ -192,38 +192,131 @@ test.describe('payment in a plain browser', () => {
   })
 })
 
-test.describe('credit-based checkout', () => {
-  test('a rental offers the credit authorisation; "是" leads to the user home; the provider page shows in zhima, its back icon opens the user home', async ({ page }) => {
-    const pair = await apiSignIn(page.request)
-    await usePair(page, pair)
-    if ((await api(page, '/app/alipay/isZhima', { ...pair })).result !== true) test.skip(true, 'the demo user has authorised already')
-    await page.goto('/good/detail.html?_id=1')
-    await page.locator('[data-btn=order]').tap()
-    await page.locator('[data-btn=swatch][data-flag="0"]').first().tap()
-    await page.locator('[data-btn=confirm]').tap()
-    await expect(page.locator('.van-dialog')).toContainText('是否进行芝麻信用授权优惠下单？')
-    await shot(page, 'credit-offer')
-    await page.locator('.van-dialog__confirm', { hasText: '是' }).tap()
-    await expect(page).toHaveURL(/\/user\.html$/)
+type Reply = { succeed: boolean; result: unknown }
 
-    // the user home's "芝麻信用" entry: the server's refusal carries the provider page, stored for zhima
-    const auth = await api(page, '/app/alipay/auth', { ...pair, phone: '13800138000' })
-    expect(auth).toMatchObject({ succeed: false })
-    const href = String(auth.result)
-    await page.goto('/host.html')
-    await expect(topScreen(page).locator('.q-home-head')).toBeVisible()
-    // the user home stores the page and loads zhima in its window, as here over the home screen
-    await page.evaluate((h) => {
-      localStorage.setItem('quorvia:_zhima_href', JSON.stringify({ t: 's', v: h }))
-      document.querySelector<HTMLIFrameElement>('[data-host=window] > iframe[data-host=frame]')!.contentWindow!.location.assign('/zhima.html')
-    }, href)
-    const view = page.frameLocator('[data-host=child-view][data-view-id=embed]')
-    await expect(view.locator('#grant')).toBeVisible()
-    await expect(topScreen(page).getByLabel('Quorvia')).toBeVisible()
+/** Catches the shop's next reply on `path`, read on its way (the page may leave before its body could be read). */
+async function nextReply(page: Page, path: string): Promise<{ reply: Promise<Reply> }> {
+  let resolve!: (r: Reply) => void
+  const reply = new Promise<Reply>((r) => { resolve = r })
+  await page.route(`**${path}?*`, async (route) => {
+    const response = await route.fetch()
+    resolve(await response.json())
+    await route.fulfill({ response })
+  }, { times: 1 })
+  return { reply }
+}
+
+/**
+ * A rental of the product detail ordered as the signed-in user; the credit question it raises
+ * (the journey fails here when the server no longer asks, e.g. once the user has authorised).
+ */
+async function rentalAsksForCredit(page: Page, screen: () => Screen) {
+  const asked = await nextReply(page, '/app/alipay/isZhima')
+  await screen().locator('[data-btn=order]').tap()
+  await screen().locator('[data-btn=swatch][data-flag="0"]').first().tap()
+  await screen().locator('[data-btn=confirm]').tap()
+  expect((await asked.reply).result, 'the second user is still to authorise').toBe(true)
+  const question = screen().locator('.van-dialog')
+  await expect(question.locator('.van-dialog__header')).toHaveText('是否进行芝麻信用授权优惠下单？')
+  await expect(question.locator('.van-dialog__cancel')).toHaveText('否')
+  await expect(question.locator('.van-dialog__confirm')).toHaveText('是')
+  return question
+}
+
+/** The user home of the second user (no nickname: its masked number). */
+async function expectUserHome(screen: Screen) {
+  await expect(screen.locator('.user-home__content')).toBeVisible()
+  await expect(screen.locator('.user-home__name')).toHaveText('139****9000')
+}
+
+/** Types the second user's number into the credit prompt and confirms: the server's refusal carries the provider's page. */
+async function authorise(page: Page, prompt: Locator, input: Locator): Promise<string> {
+  await expect(input).toHaveAttribute('placeholder', '请输入手机号进行授权')
+  await input.fill(SECOND.account)
+  const asked = await nextReply(page, '/app/alipay/auth')
+  await prompt.getByText('确定').tap()
+  const { succeed, result } = await asked.reply
+  expect(succeed, 'the second user is still to authorise').toBe(false)
+  const href = String(result)
+  expect(new URL(href).pathname).toBe('/demo/credit')
+  return href
+}
+
+const CREDIT_PAGE = /^芝麻信用授权/
+
+test.describe('credit-based checkout', () => {
+  // the second user has not authorised: the seed leaves it so and no journey grants it
+  test('in the phone host: rental → the credit question → "是" → user home → 芝麻信用 → number → the provider page in zhima → back icon to the user home', async ({ page }) => {
+    await signInSecond(page)
+    await page.goto(`/host.html?start=${encodeURIComponent('good/detail.html?_id=1')}`)
+    const screen = () => topScreen(page)
+    const windows = () => page.evaluate(() => window.__quorviaHost!.windows().map((w) => ({ id: w.id, path: new URL(w.address).pathname, state: w.state })))
+    const question = await rentalAsksForCredit(page, screen)
+    // the dialog's entry transition ends before it is looked at
+    await page.waitForTimeout(500)
+    await shot(page, 'credit-offer-host')
+    await expectAccessible(page, screen())
+
+    // "是": the user home in the product's window, not the provider's page
+    await question.locator('.van-dialog__confirm').tap()
+    await expectUserHome(screen())
+    expect(await windows()).toEqual([{ id: 'launch', path: '/user.html', state: 'top' }])
+
+    // "芝麻信用": the host's own prompt for the number
+    await screen().locator('[data-btn=credit]').tap()
+    const prompt = page.locator('[data-host=dialog]')
+    await expect(prompt.locator('[data-host=dialog-input]')).toBeVisible()
+    await shot(page, 'credit-prompt-host')
+    await expectAccessible(page)
+    const href = await authorise(page, prompt, prompt.locator('[data-host=dialog-input]'))
+    await expect(prompt).toBeHidden()
+
+    // zhima in the same window: the provider's page kept as _zhima_href, shown in the child view under the header
+    await expect.poll(windows).toEqual([{ id: 'launch', path: '/zhima.html', state: 'top' }])
+    expect(await screen().locator('body').evaluate(() => localStorage.getItem('quorvia:_zhima_href'))).toBe(JSON.stringify({ t: 's', v: href }))
+    const embed = page.locator('[data-host=window][data-window-id=launch] > [data-host=child-view][data-view-id=embed]')
+    await expect(embed).toHaveAttribute('src', href)
+    const provider = page.frameLocator('[data-host=child-view][data-view-id=embed]')
+    await expect(provider.locator('h1')).toHaveText(CREDIT_PAGE)
+    await expect(provider.locator('body')).toContainText('139****9000')
+    await expect(provider.locator('#grant')).toBeVisible()
+    // under the 37.5 px header, down to the window's foot
+    const win = (await page.locator('[data-host=window][data-window-id=launch]').boundingBox())!
+    expect(await embed.boundingBox()).toMatchObject({ y: win.y + 37.5, height: win.height - 37.5, width: win.width })
+    await expect(screen().getByLabel('Quorvia')).toBeVisible()
+    // the waiting indicator ends with the page's load
+    await expect(page.locator('[data-host=waiting]')).toBeHidden()
     await shot(page, 'credit-zhima-host')
     await expectAccessible(page)
-    await topScreen(page).locator('[data-btn=back]').tap()
-    await expect.poll(() => page.evaluate(() => window.__quorviaHost!.windows().map((w) => w.id))).toContain(new URL('/user.html', page.url()).href)
+
+    // the back icon: the child view goes and the user home opens in a window of its own
+    await screen().locator('[data-btn=back]').tap()
+    await expect.poll(windows).toEqual([
+      { id: 'launch', path: '/zhima.html', state: 'below' },
+      { id: new URL('/user.html', page.url()).href, path: '/user.html', state: 'top' },
+    ])
+    await expect(page.locator('[data-host=child-view]')).toHaveCount(0)
+    await expectUserHome(screen())
+  })
+
+  test('in a plain browser: the same steps; the provider\'s page takes zhima\'s place, so back returns to the user home', async ({ page }) => {
+    await signInSecond(page)
+    await page.goto('/good/detail.html?_id=1')
+    const question = await rentalAsksForCredit(page, () => page)
+    await question.locator('.van-dialog__confirm').tap()
+    await expect(page).toHaveURL(/\/user\.html$/)
+    await expectUserHome(page)
+
+    await page.locator('[data-btn=credit]').tap()
+    const prompt = page.locator('[data-page-dialog]')
+    const href = await authorise(page, prompt, prompt.locator('input'))
+    await expect(page).toHaveURL(href)
+    await expect(page.locator('h1')).toHaveText(CREDIT_PAGE)
+    await expect(page.locator('#grant')).toBeVisible()
+    expect(await page.evaluate(() => localStorage.getItem('quorvia:_zhima_href'))).toBe(JSON.stringify({ t: 's', v: href }))
+    await page.goBack()
+    await expect(page).toHaveURL(/\/user\.html$/)
+    await expectUserHome(page)
   })
 })
 
