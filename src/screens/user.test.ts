@@ -151,8 +151,8 @@ describe('the credit authorisation', () => {
     return { seen, f }
   }
 
-  it('a number that fails the check: the native toast, nothing sent', async () => {
-    const { seen, f } = await tapCredit('17112345678', () => ok(null))
+  it.each(['17112345678', ' 13800138000'])('a number that fails the check (%j, as typed): the native toast, nothing sent', async (typed) => {
+    const { seen, f } = await tapCredit(typed, () => ok(null))
     expect(f.rt.prompt).toHaveBeenCalledWith('', '', '请输入手机号进行授权', ['确定', '取消'])
     expect(f.rt.toast).toHaveBeenCalledWith('手机号码格式不正确！')
     expect(seen).toEqual([])

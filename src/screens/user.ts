@@ -55,17 +55,19 @@ export function useUserHome(area: () => HomeArea | null | undefined) {
   /** "芝麻信用": a number asked for and checked here, then the authorisation or its page. */
   async function credit(): Promise<void> {
     if (authorising.busy) return
-    creditBusy.value = true
     try {
       await authorising.run(async () => {
         const rt = runtime()
         const answer = await rt.prompt('', '', '请输入手机号进行授权', ['确定', '取消'])
         if (answer.index !== 0) return
-        const phone = answer.value.trim()
+        // checked and sent as typed
+        const phone = answer.value
         if (!isCreditPhone(phone)) {
           rt.toast('手机号码格式不正确！')
           return
         }
+        // working only while the request runs, not while the number is typed
+        creditBusy.value = true
         await send(() => creditAuth(phone), {
           // the user tapped: a lost request says so
           tapped: true,

@@ -14,11 +14,12 @@ import { showConfirmDialog } from '@/shell/dialog'
 const server = useMsw()
 
 describe('hotline', () => {
-  it('a lost reply shows nothing and asks nothing', async () => {
+  it('a lost reply asks nothing and says so once, in the runtime\'s own toast', async () => {
     const f = fakeRuntime()
     server.use(http.get(`${API}/app/user/hotLine`, () => HttpResponse.text('', { status: 500 })))
     await callHotline()
     expect([vi.mocked(toast).mock.calls, vi.mocked(showConfirmDialog).mock.calls, f.rt.dial.mock.calls]).toEqual([[], [], []])
+    expect(f.rt.toast).toHaveBeenCalledExactlyOnceWith('网络不给力，请稍后再试')
   })
 
   it('with a guard, a quick second tap asks once', async () => {

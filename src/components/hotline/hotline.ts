@@ -12,7 +12,8 @@ import './hotline.css'
 export async function callHotline(guard: InFlight = new InFlight()): Promise<void> {
   // the guard holds from the tap to the dialog's answer: a quick second tap asks nothing more
   await guard.run(async () => {
-    const out = await send(() => hotline())
+    // the user tapped: a lost request says so
+    const out = await send(() => hotline(), { tapped: true })
     if (out.kind !== 'ok') return
     const { phone, start, end } = out.result
     const title = `客服电话：${phone}\n服务时间：${start}~${end}`
