@@ -152,6 +152,14 @@ describe('markup that parses differently the second time', () => {
     expect(shape(cleanRichText(once, 1))).toEqual(shape(once))
   })
 
+  it.each([
+    ['a control character in the scheme', 'ht\u0001tp://shop.test/files/../app/user/logout?x=1', 'http://shop.test/app/user/logout?x=1'],
+    ['blanks inside inline data', 'da\u0001ta:image/png;base64,AAAA', 'data:image/png;base64,AAAA'],
+  ])('a picture keeps the address its check read: %s', (_, src, kept) => {
+    const out = cleaned(`<img src="${src}">`)
+    expect(out.querySelector('img')!.getAttribute('src')).toBe(kept)
+  })
+
   it('an attribute that would run as an address is dropped wherever it is', () => {
     const out = cleaned('<span title="javascript:x()">a</span><span title=" data:text/html,x">b</span><span title="说明: 1">c</span>')
     expect(Array.from(out.querySelectorAll('span')).map((s) => s.getAttribute('title'))).toEqual([null, null, '说明: 1'])

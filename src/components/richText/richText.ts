@@ -74,20 +74,26 @@ function origin(address: string): string | null {
   }
 }
 
-/** Pictures load only from the shop's own file and data hosts (or are inline raster data); a relative address as the page resolves it. */
-function allowedPicture(src: string): boolean {
+/**
+ * A picture's address when it loads from the shop's own file and data hosts (or is inline raster
+ * data), as it was checked: the address kept is the one the check read, never the raw text, which a
+ * browser may read otherwise ("ht\u0001tp:" is no scheme to it but a relative path). Null otherwise.
+ */
+function pictureAddress(src: string): string | null {
   // eslint-disable-next-line no-control-regex
   const s = src.replace(/[\u0000-\u0020]/g, '')
-  if (/^data:image\/(png|jpe?g|gif|webp);base64,/i.test(s)) return true
+  if (/^data:image\/(png|jpe?g|gif|webp);base64,/i.test(s)) return s
   let u: URL
   try {
     u = new URL(s, document.baseURI)
   } catch {
-    return false
+    return null
   }
-  if (u.protocol !== 'http:' && u.protocol !== 'https:') return false
+  if (u.protocol !== 'http:' && u.protocol !== 'https:') return null
   const hosts = [origin(globals.file_url), origin(globals.data_url)].filter((o): o is string => !!o)
-  return hosts.includes(u.origin)
+  if (!hosts.includes(u.origin)) return null
+  // as sent when it was read as sent; else the address as it was read
+  return s === src ? src : u.href
 }
 
 /**
@@ -147,7 +153,7 @@ const SCRIPT_VALUE = /^[\u0000-\u0020]*(javascript|vbscript|data)\s*:/i
 function keptAttribute(tag: string, name: string, value: string, appRoot: string): string | null {
   if (!ATTR_SET.has(name) || FORBID_ATTR.has(name)) return null
   if (name === 'style') return allowedStyle(value) || null
-  if (name === 'src') return tag === 'img' && allowedPicture(value) ? value : null
+  if (name === 'src') return tag === 'img' ? pictureAddress(value) : null
   if (name === 'href') return tag === 'a' ? richLinkAddress(value, appRoot) : null
   // presentation attributes such as fill="url(…)"
   if (/url\s*\(/i.test(value) || SCRIPT_VALUE.test(value)) return null

@@ -68,6 +68,25 @@ describe('a fixed text', () => {
     unmount()
   })
 
+  it('a pull while the text is still on its way asks nothing more', async () => {
+    fakeRuntime()
+    let release!: () => void
+    const paths = anyText(() => ok({ title: '协议', content: '<p>正文</p>' }))
+    server.use(http.get(`${API}/app/param/desc/4`, async () => {
+      paths.push('/app/param/desc/4')
+      await new Promise<void>((r) => { release = r })
+      return ok({ title: '协议', content: '<p>正文</p>' })
+    }))
+    const { w, unmount } = await mountScreen('/user/protocol.html?type=4', { screen: Protocol })
+    await vi.waitFor(() => expect(paths).toHaveLength(1))
+    ;(w.findComponent(ScrollArea).vm as unknown as { pullDown(): void }).pullDown()
+    await flushPromises()
+    release()
+    await settle()
+    expect(paths).toEqual(['/app/param/desc/4'])
+    unmount()
+  })
+
   it('a refusal toasts, the title stays empty, a further pull retries; the early request is adopted', async () => {
     const { rt } = fakeRuntime()
     const seen = record(server, '/app/param/desc/8', () => refusal('内容不存在'), () => ok({ title: '活动规则', content: null }))

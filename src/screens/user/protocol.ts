@@ -15,13 +15,14 @@ export function useFixedText(type: string, area: () => { endPullDown(): void; di
   let inFlight = false
 
   async function load() {
+    // one request at a time: a pull while one is out asks nothing more
+    if (inFlight) return
     const call = fixedText(type)
     if (!call) {
       area()?.endPullDown()
       reveal.count()
       return
     }
-    if (inFlight) return
     inFlight = true
     await send(() => call, {
       reveal,
