@@ -1,15 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { HttpResponse } from 'msw'
 import ScrollArea from '@/components/ScrollArea.vue'
 import first from './discount.first'
 import { sendEarly } from '@/shell/early'
-import { LocalCache } from '@/shell/cache'
-import { resetSessionGuard } from '@/shell/guard'
-import { setRuntime } from '@/shell/runtime'
 import { fakeRuntime } from '@/test/fakeRuntime'
 import { useMsw } from '@/test/msw'
-import { mountScreen } from '@/test/screen'
+import { mountScreen, signedInScreen } from '@/test/screen'
 import * as Discount from './discount.vue'
 import { ok, record, refusal } from '@/test/replies'
 
@@ -18,17 +15,8 @@ import { toast } from '@/shell/toast'
 
 const server = useMsw()
 
-beforeEach(() => {
-  history.replaceState(null, '', '/user/discount.html')
-  resetSessionGuard()
-  vi.mocked(toast).mockClear()
-  LocalCache.set('uid', 5)
-  LocalCache.set('token', 'tk')
-})
-afterEach(() => {
-  setRuntime(null)
-  vi.restoreAllMocks()
-})
+signedInScreen('/user/discount.html')
+beforeEach(() => vi.mocked(toast).mockClear())
 
 const coupon = (id: number, o: object = {}) => ({ id, state: '0', off: 50, money: 300, stime: new Date(2026, 2, 5).getTime(), etime: new Date(2026, 11, 31).getTime(), ...o })
 const page = (coupons: object[], pageTotal = 1) => ok({ list: coupons, page: { pageTotal } })

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { HttpResponse } from 'msw'
 import * as Integral from './integral.vue'
@@ -6,11 +6,9 @@ import ScrollArea from '@/components/ScrollArea.vue'
 import first from './integral.first'
 import { sendEarly } from '@/shell/early'
 import { LocalCache } from '@/shell/cache'
-import { resetSessionGuard } from '@/shell/guard'
-import { setRuntime } from '@/shell/runtime'
 import { fakeRuntime } from '@/test/fakeRuntime'
 import { useMsw } from '@/test/msw'
-import { mountScreen } from '@/test/screen'
+import { mountScreen, signedInScreen } from '@/test/screen'
 import { ok, record, refusal } from '@/test/replies'
 
 vi.mock('@/shell/toast', () => ({ toast: vi.fn() }))
@@ -18,17 +16,8 @@ import { toast } from '@/shell/toast'
 
 const server = useMsw()
 
-beforeEach(() => {
-  history.replaceState(null, '', '/user/integral.html')
-  resetSessionGuard()
-  vi.mocked(toast).mockClear()
-  LocalCache.set('uid', 5)
-  LocalCache.set('token', 'tk')
-})
-afterEach(() => {
-  setRuntime(null)
-  vi.restoreAllMocks()
-})
+signedInScreen('/user/integral.html')
+beforeEach(() => vi.mocked(toast).mockClear())
 
 const replies = (...answers: (() => Response)[]) => record(server, '/app/user/credit', ...answers)
 
