@@ -4,11 +4,9 @@ import { HttpResponse } from 'msw'
 import * as IntegralDetail from './integralDetail.vue'
 import ScrollArea from '@/components/ScrollArea.vue'
 import { LocalCache } from '@/shell/cache'
-import { resetSessionGuard } from '@/shell/guard'
-import { setRuntime } from '@/shell/runtime'
 import { fakeRuntime } from '@/test/fakeRuntime'
 import { useMsw } from '@/test/msw'
-import { mountScreen } from '@/test/screen'
+import { mountScreen, signedInScreen } from '@/test/screen'
 import { ok, record, refusal } from '@/test/replies'
 
 vi.mock('@/shell/toast', () => ({ toast: vi.fn() }))
@@ -16,19 +14,12 @@ import { toast } from '@/shell/toast'
 
 const server = useMsw()
 
+signedInScreen('/user/integralDetail.html')
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-  history.replaceState(null, '', '/user/integralDetail.html')
-  resetSessionGuard()
   vi.mocked(toast).mockClear()
-  LocalCache.set('uid', 5)
-  LocalCache.set('token', 'tk')
 })
-afterEach(() => {
-  vi.useRealTimers()
-  setRuntime(null)
-  vi.restoreAllMocks()
-})
+afterEach(() => vi.useRealTimers())
 
 const at = new Date(2026, 2, 5, 9, 30, 0).getTime()
 const row = (state: string, credit: number) => ({ state, credit, date: at })

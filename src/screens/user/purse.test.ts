@@ -1,12 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import * as Purse from './purse.vue'
-import { LocalCache } from '@/shell/cache'
-import { resetSessionGuard } from '@/shell/guard'
-import { setRuntime } from '@/shell/runtime'
 import { fakeRuntime } from '@/test/fakeRuntime'
 import { useMsw } from '@/test/msw'
-import { mountScreen } from '@/test/screen'
+import { mountScreen, signedInScreen } from '@/test/screen'
 import { ok, record } from '@/test/replies'
 
 vi.mock('@/shell/toast', () => ({ toast: vi.fn() }))
@@ -14,19 +11,12 @@ import { toast } from '@/shell/toast'
 
 const server = useMsw()
 
+signedInScreen('/user/purse.html')
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-  history.replaceState(null, '', '/user/purse.html')
-  resetSessionGuard()
   vi.mocked(toast).mockClear()
-  LocalCache.set('uid', 5)
-  LocalCache.set('token', 'tk')
 })
-afterEach(() => {
-  vi.useRealTimers()
-  setRuntime(null)
-  vi.restoreAllMocks()
-})
+afterEach(() => vi.useRealTimers())
 
 const at = new Date(2026, 2, 5, 9, 30, 0).getTime()
 const move = (type: string, price: number | string, transdate: number = at) => ({ type, price, transdate })
