@@ -1,11 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
 import { HttpResponse } from 'msw'
-import ScrollArea from '@/components/ScrollArea.vue'
 import first from './discount.first'
 import { sendEarly } from '@/shell/early'
 import { fakeRuntime } from '@/test/fakeRuntime'
 import { useMsw } from '@/test/msw'
+import { pullUp, pullDown } from '@/test/pull'
 import { mountScreen, signedInScreen } from '@/test/screen'
 import * as Discount from './discount.vue'
 import { ok, record, refusal } from '@/test/replies'
@@ -26,14 +25,6 @@ const replies = (...answers: (() => Response)[]) => record(server, '/app/user/us
 const open = async () => (await mountScreen('/user/discount.html', { screen: Discount })).w
 type W = Awaited<ReturnType<typeof open>>
 const cards = (w: W) => w.findAll('.q-coupon').map((c) => [c.find('[data-val=off]').text(), c.find('[data-val=state]').text(), c.attributes('data-id') ?? null])
-const pullUp = async (w: W) => {
-  await w.find('[data-btn=pullup]').trigger('click')
-  await flushPromises()
-}
-const pullDown = async (w: W) => {
-  ;(w.findComponent(ScrollArea).vm as unknown as { pullDown(): void }).pullDown()
-  await flushPromises()
-}
 
 describe('the coupon list', () => {
   it('loads page 1 at once with the stored pair, shows the cards in reply order, reveals once', async () => {

@@ -1,13 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
 import { HttpResponse } from 'msw'
 import * as Integral from './integral.vue'
-import ScrollArea from '@/components/ScrollArea.vue'
 import first from './integral.first'
 import { sendEarly } from '@/shell/early'
 import { LocalCache } from '@/shell/cache'
 import { fakeRuntime } from '@/test/fakeRuntime'
 import { useMsw } from '@/test/msw'
+import { pullDown } from '@/test/pull'
 import { mountScreen, signedInScreen } from '@/test/screen'
 import { ok, record, refusal } from '@/test/replies'
 
@@ -24,10 +23,6 @@ const replies = (...answers: (() => Response)[]) => record(server, '/app/user/cr
 const open = async () => (await mountScreen('/user/integral.html', { screen: Integral })).w
 type W = Awaited<ReturnType<typeof open>>
 const card = (w: W) => [w.find('.points__score').text(), w.find('.points__date').text()]
-const pullDown = async (w: W) => {
-  ;(w.findComponent(ScrollArea).vm as unknown as { pullDown(): void }).pullDown()
-  await flushPromises()
-}
 
 describe('the points screen', () => {
   it('asks for the score at once with the stored pair, shows score and date as sent, and pulling is off after', async () => {

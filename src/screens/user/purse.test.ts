@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import * as Purse from './purse.vue'
 import { fakeRuntime } from '@/test/fakeRuntime'
 import { useMsw } from '@/test/msw'
+import { pullUp } from '@/test/pull'
 import { mountScreen, signedInScreen } from '@/test/screen'
 import { ok, record } from '@/test/replies'
 
@@ -32,10 +33,6 @@ const waitOut = async () => {
 const open = async () => (await mountScreen('/user/purse.html', { screen: Purse })).w
 type W = Awaited<ReturnType<typeof open>>
 const rows = (w: W) => w.findAll('.q-history-row').map((r) => [r.find('[data-val=label]').text(), r.find('[data-val=amount]').text()])
-const pullUp = async (w: W) => {
-  await w.find('[data-btn=pullup]').trigger('click')
-  await flushPromises()
-}
 describe('the deposit record', () => {
   it('page 1 leaves 1500 ms after the pull-down; a movement reads its label, then the word straight before the amount', async () => {
     const { rt } = fakeRuntime()
