@@ -1,15 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { http, HttpResponse } from 'msw'
-import ScrollArea from '@/components/ScrollArea.vue'
 import first from './cart.first'
 import { sendEarly } from '@/shell/early'
 import { LocalCache } from '@/shell/cache'
-import { resetSessionGuard } from '@/shell/guard'
-import { setRuntime } from '@/shell/runtime'
 import { fakeRuntime } from '@/test/fakeRuntime'
 import { API, useMsw } from '@/test/msw'
-import { mountScreen } from '@/test/screen'
+import { pullDown } from '@/test/pull'
+import { mountScreen, signedInScreen } from '@/test/screen'
 import * as Cart from './cart.vue'
 import { confirmAnswers, dialogTitles, ok, record, refusal } from '@/test/replies'
 
@@ -21,17 +19,10 @@ import { showConfirmDialog } from '@/shell/dialog'
 const server = useMsw()
 const CART = 'http://app.test/cart.html'
 
+signedInScreen('/cart.html')
 beforeEach(() => {
-  history.replaceState(null, '', '/cart.html')
-  resetSessionGuard()
   vi.mocked(toast).mockClear()
   vi.mocked(showConfirmDialog).mockReset()
-  LocalCache.set('uid', 5)
-  LocalCache.set('token', 'tk')
-})
-afterEach(() => {
-  setRuntime(null)
-  vi.restoreAllMocks()
 })
 
 type Line = { id: number; rentalPrice?: unknown; productPrice?: unknown; num?: unknown; [k: string]: unknown }
@@ -62,10 +53,6 @@ const total = (w: W) => w.find('[data-val=total]').text()
 const ticked = (w: W) => w.findAll('.cart-line').filter((l) => l.find('[data-btn=tick]').attributes('aria-checked') === 'true').map((l) => l.attributes('data-id'))
 const shown = (w: W) => w.findAll('.cart-line').map((l) => l.attributes('data-id'))
 const tab = (w: W, t: '0' | '1') => click(w, `[data-tab="${t}"]`)
-const pullDown = async (w: W) => {
-  ;(w.findComponent(ScrollArea).vm as unknown as { pullDown(): void }).pullDown()
-  await flushPromises()
-}
 
 describe('start and tabs', () => {
   it('loads the rental cart with the stored pair, shows rents with two decimals, reveals once', async () => {

@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
 import { HttpResponse } from 'msw'
-import ScrollArea from '@/components/ScrollArea.vue'
-import { loadCleaner } from '@/components/richText/lazy'
 import { resetSessionGuard } from '@/shell/guard'
 import { setRuntime } from '@/shell/runtime'
 import { fakeRuntime } from '@/test/fakeRuntime'
+import { settleRich as settle } from '@/test/rich'
 import { useMsw } from '@/test/msw'
+import { pullDown } from '@/test/pull'
 import { mountScreen } from '@/test/screen'
 import * as Event from './detail.vue'
 import { ok, record, refusal } from '@/test/replies'
@@ -37,16 +36,6 @@ const screens = [
 type W = Awaited<ReturnType<typeof mountScreen>>['w']
 const title = (w: W) => w.find('.q-header__title').text()
 const page = (w: W) => w.find('.article__page')
-const pullDown = async (w: W) => {
-  ;(w.findComponent(ScrollArea).vm as unknown as { pullDown(): void }).pullDown()
-  await flushPromises()
-}
-const settle = async () => {
-  // the cleaner is a chunk of its own: its first load takes longest
-  await loadCleaner()
-  for (let i = 0; i < 6; i++) await new Promise((r) => setTimeout(r, 5))
-  await flushPromises()
-}
 
 describe.each(screens)('%s', (name, screen, path, missing, initial) => {
   it('reveals at once, loads, cleans and sizes the content by the article rule, then takes no pull', async () => {

@@ -1,9 +1,11 @@
+import { afterEach, beforeEach, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { LocalCache } from '@/shell/cache'
-import { screenMounted, screenMounting } from '@/shell/guard'
+import { resetSessionGuard, screenMounted, screenMounting } from '@/shell/guard'
 import { ScreenNavigator } from '@/shell/navigator'
 import { setScreenContext, type ScreenOptions } from '@/shell/screen'
+import { setRuntime } from '@/shell/runtime'
 import { session, type Pair } from '@/shell/session'
 
 // every screen, loaded when a test asks for it, so the test file's mocks apply to it
@@ -64,4 +66,21 @@ export async function mountScreen(address: string, options: MountOptions = {}): 
       setScreenContext({})
     },
   }
+}
+
+/**
+ * The set-up of a screen's tests that open it signed in: each test starts at its address with the
+ * 403 rule reset and the pair 5 / "tk" stored, and leaves no host or spy behind.
+ */
+export function signedInScreen(address: string): void {
+  beforeEach(() => {
+    history.replaceState(null, '', address)
+    resetSessionGuard()
+    LocalCache.set('uid', 5)
+    LocalCache.set('token', 'tk')
+  })
+  afterEach(() => {
+    setRuntime(null)
+    vi.restoreAllMocks()
+  })
 }

@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
 import { HttpResponse } from 'msw'
 import ScrollArea from '@/components/ScrollArea.vue'
-import { loadCleaner } from '@/components/richText/lazy'
 import { resetSessionGuard } from '@/shell/guard'
 import { setRuntime } from '@/shell/runtime'
 import { fakeRuntime } from '@/test/fakeRuntime'
+import { settleRich as settle } from '@/test/rich'
 import { useMsw } from '@/test/msw'
 import { mountScreen } from '@/test/screen'
 import * as Article from './detail.vue'
@@ -27,12 +26,6 @@ afterEach(() => {
 
 type W = Awaited<ReturnType<typeof mountScreen>>['w']
 const title = (w: W) => w.find('.q-header__title').text()
-const settle = async () => {
-  // the cleaner is a chunk of its own: its first load takes longest
-  await loadCleaner()
-  for (let i = 0; i < 6; i++) await new Promise((r) => setTimeout(r, 5))
-  await flushPromises()
-}
 const pullDown = async (w: W) => {
   ;(w.findComponent(ScrollArea).vm as unknown as { pullDown(): void }).pullDown()
   await settle()

@@ -1,13 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
 import { HttpResponse } from 'msw'
-import ScrollArea from '@/components/ScrollArea.vue'
 import first from './list.first'
 import { sendEarly } from '@/shell/early'
 import { resetSessionGuard } from '@/shell/guard'
 import { setRuntime } from '@/shell/runtime'
 import { fakeRuntime } from '@/test/fakeRuntime'
 import { useMsw } from '@/test/msw'
+import { pullUp, pullDown } from '@/test/pull'
 import { mountScreen } from '@/test/screen'
 import * as News from './list.vue'
 import { ok, record, refusal } from '@/test/replies'
@@ -33,14 +32,6 @@ const replies = (...answers: (() => Response)[]) => record(server, '/app/news/li
 const open = async () => (await mountScreen('/info/list.html', { screen: News })).w
 type W = Awaited<ReturnType<typeof open>>
 const entries = (w: W) => w.findAll('.news__entry').map((e) => [e.attributes('href'), e.find('[data-val=title]').text(), e.find('[data-val=desc]').text()])
-const pullUp = async (w: W) => {
-  await w.find('[data-btn=pullup]').trigger('click')
-  await flushPromises()
-}
-const pullDown = async (w: W) => {
-  ;(w.findComponent(ScrollArea).vm as unknown as { pullDown(): void }).pullDown()
-  await flushPromises()
-}
 
 describe('the news list', () => {
   it('three articles: two on the first page, the third with one pull-up, then the no-more line; no user is sent', async () => {

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { HttpResponse } from 'msw'
-import ScrollArea from '@/components/ScrollArea.vue'
 import first from './list.first'
 import { messageDate } from './list'
 import { sendEarly } from '@/shell/early'
@@ -10,6 +9,7 @@ import { resetSessionGuard } from '@/shell/guard'
 import { setRuntime } from '@/shell/runtime'
 import { fakeRuntime } from '@/test/fakeRuntime'
 import { useMsw } from '@/test/msw'
+import { pullUp, pullDown } from '@/test/pull'
 import { mountScreen } from '@/test/screen'
 import * as Messages from './list.vue'
 import { ok, record, refusal } from '@/test/replies'
@@ -39,14 +39,6 @@ const replies = (...answers: (() => Response)[]) => record(server, '/app/user/me
 const open = async () => (await mountScreen('/station/list.html', { screen: Messages, signedIn: { userId: '5', token: 'tk' } })).w
 type W = Awaited<ReturnType<typeof open>>
 const rows = (w: W) => w.findAll('.letters__row').map((r) => [r.attributes('data-id'), r.find('[data-val=title]').text(), r.find('[data-val=state]').text(), r.find('[data-val=date]').text()])
-const pullUp = async (w: W) => {
-  await w.find('[data-btn=pullup]').trigger('click')
-  await flushPromises()
-}
-const pullDown = async (w: W) => {
-  ;(w.findComponent(ScrollArea).vm as unknown as { pullDown(): void }).pullDown()
-  await flushPromises()
-}
 const six = [1, 2, 3, 4, 5, 6].map((i) => msg(i))
 
 describe('the message list', () => {

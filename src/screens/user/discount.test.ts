@@ -1,15 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { HttpResponse } from 'msw'
-import ScrollArea from '@/components/ScrollArea.vue'
 import first from './discount.first'
 import { sendEarly } from '@/shell/early'
-import { LocalCache } from '@/shell/cache'
-import { resetSessionGuard } from '@/shell/guard'
-import { setRuntime } from '@/shell/runtime'
 import { fakeRuntime } from '@/test/fakeRuntime'
 import { useMsw } from '@/test/msw'
-import { mountScreen } from '@/test/screen'
+import { pullUp, pullDown } from '@/test/pull'
+import { mountScreen, signedInScreen } from '@/test/screen'
 import * as Discount from './discount.vue'
 import { ok, record, refusal } from '@/test/replies'
 
@@ -18,17 +14,8 @@ import { toast } from '@/shell/toast'
 
 const server = useMsw()
 
-beforeEach(() => {
-  history.replaceState(null, '', '/user/discount.html')
-  resetSessionGuard()
-  vi.mocked(toast).mockClear()
-  LocalCache.set('uid', 5)
-  LocalCache.set('token', 'tk')
-})
-afterEach(() => {
-  setRuntime(null)
-  vi.restoreAllMocks()
-})
+signedInScreen('/user/discount.html')
+beforeEach(() => vi.mocked(toast).mockClear())
 
 const coupon = (id: number, o: object = {}) => ({ id, state: '0', off: 50, money: 300, stime: new Date(2026, 2, 5).getTime(), etime: new Date(2026, 11, 31).getTime(), ...o })
 const page = (coupons: object[], pageTotal = 1) => ok({ list: coupons, page: { pageTotal } })
@@ -38,14 +25,6 @@ const replies = (...answers: (() => Response)[]) => record(server, '/app/user/us
 const open = async () => (await mountScreen('/user/discount.html', { screen: Discount })).w
 type W = Awaited<ReturnType<typeof open>>
 const cards = (w: W) => w.findAll('.q-coupon').map((c) => [c.find('[data-val=off]').text(), c.find('[data-val=state]').text(), c.attributes('data-id') ?? null])
-const pullUp = async (w: W) => {
-  await w.find('[data-btn=pullup]').trigger('click')
-  await flushPromises()
-}
-const pullDown = async (w: W) => {
-  ;(w.findComponent(ScrollArea).vm as unknown as { pullDown(): void }).pullDown()
-  await flushPromises()
-}
 
 describe('the coupon list', () => {
   it('loads page 1 at once with the stored pair, shows the cards in reply order, reveals once', async () => {

@@ -1,16 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { HttpResponse } from 'msw'
 import * as Integral from './integral.vue'
-import ScrollArea from '@/components/ScrollArea.vue'
 import first from './integral.first'
 import { sendEarly } from '@/shell/early'
 import { LocalCache } from '@/shell/cache'
-import { resetSessionGuard } from '@/shell/guard'
-import { setRuntime } from '@/shell/runtime'
 import { fakeRuntime } from '@/test/fakeRuntime'
 import { useMsw } from '@/test/msw'
-import { mountScreen } from '@/test/screen'
+import { pullDown } from '@/test/pull'
+import { mountScreen, signedInScreen } from '@/test/screen'
 import { ok, record, refusal } from '@/test/replies'
 
 vi.mock('@/shell/toast', () => ({ toast: vi.fn() }))
@@ -18,27 +15,14 @@ import { toast } from '@/shell/toast'
 
 const server = useMsw()
 
-beforeEach(() => {
-  history.replaceState(null, '', '/user/integral.html')
-  resetSessionGuard()
-  vi.mocked(toast).mockClear()
-  LocalCache.set('uid', 5)
-  LocalCache.set('token', 'tk')
-})
-afterEach(() => {
-  setRuntime(null)
-  vi.restoreAllMocks()
-})
+signedInScreen('/user/integral.html')
+beforeEach(() => vi.mocked(toast).mockClear())
 
 const replies = (...answers: (() => Response)[]) => record(server, '/app/user/credit', ...answers)
 
 const open = async () => (await mountScreen('/user/integral.html', { screen: Integral })).w
 type W = Awaited<ReturnType<typeof open>>
 const card = (w: W) => [w.find('.points__score').text(), w.find('.points__date').text()]
-const pullDown = async (w: W) => {
-  ;(w.findComponent(ScrollArea).vm as unknown as { pullDown(): void }).pullDown()
-  await flushPromises()
-}
 
 describe('the points screen', () => {
   it('asks for the score at once with the stored pair, shows score and date as sent, and pulling is off after', async () => {

@@ -2,13 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { HttpResponse } from 'msw'
 import * as IntegralDetail from './integralDetail.vue'
-import ScrollArea from '@/components/ScrollArea.vue'
 import { LocalCache } from '@/shell/cache'
-import { resetSessionGuard } from '@/shell/guard'
-import { setRuntime } from '@/shell/runtime'
 import { fakeRuntime } from '@/test/fakeRuntime'
 import { useMsw } from '@/test/msw'
-import { mountScreen } from '@/test/screen'
+import { pullUp, pullDown } from '@/test/pull'
+import { mountScreen, signedInScreen } from '@/test/screen'
 import { ok, record, refusal } from '@/test/replies'
 
 vi.mock('@/shell/toast', () => ({ toast: vi.fn() }))
@@ -16,19 +14,12 @@ import { toast } from '@/shell/toast'
 
 const server = useMsw()
 
+signedInScreen('/user/integralDetail.html')
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-  history.replaceState(null, '', '/user/integralDetail.html')
-  resetSessionGuard()
   vi.mocked(toast).mockClear()
-  LocalCache.set('uid', 5)
-  LocalCache.set('token', 'tk')
 })
-afterEach(() => {
-  vi.useRealTimers()
-  setRuntime(null)
-  vi.restoreAllMocks()
-})
+afterEach(() => vi.useRealTimers())
 
 const at = new Date(2026, 2, 5, 9, 30, 0).getTime()
 const row = (state: string, credit: number) => ({ state, credit, date: at })
@@ -45,14 +36,6 @@ const open = async () => (await mountScreen('/user/integralDetail.html', { scree
 type W = Awaited<ReturnType<typeof open>>
 const rows = (w: W) => w.findAll('.q-history-row').map((r) => [r.find('[data-val=label]').text(), r.find('[data-val=amount]').text()])
 const head = (w: W) => w.find('.van-pull-refresh__head').text()
-const pullUp = async (w: W) => {
-  await w.find('[data-btn=pullup]').trigger('click')
-  await flushPromises()
-}
-const pullDown = async (w: W) => {
-  ;(w.findComponent(ScrollArea).vm as unknown as { pullDown(): void }).pullDown()
-  await flushPromises()
-}
 
 describe('the points history', () => {
   it('each pull-down shows its indicator 1500 ms before page 1 leaves; rows read 增加 +20 and 减少 -20', async () => {

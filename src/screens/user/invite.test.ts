@@ -1,15 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { HttpResponse } from 'msw'
 import * as Invite from './invite.vue'
 import { INVITE_TEXT } from './invite'
 import { LocalCache } from '@/shell/cache'
-import { resetSessionGuard } from '@/shell/guard'
 import { setRuntime } from '@/shell/runtime'
 import type { ShareService } from '@/shell/runtime/port'
 import { fakeRuntime } from '@/test/fakeRuntime'
 import { useMsw } from '@/test/msw'
-import { mountScreen } from '@/test/screen'
+import { mountScreen, signedInScreen } from '@/test/screen'
 import { NETWORK_WORD } from '@/shell/network'
 import { ok, record, refusal } from '@/test/replies'
 
@@ -18,17 +17,8 @@ import { toast } from '@/shell/toast'
 
 const server = useMsw()
 
-beforeEach(() => {
-  history.replaceState(null, '', '/user/invite.html')
-  resetSessionGuard()
-  vi.mocked(toast).mockClear()
-  LocalCache.set('uid', 5)
-  LocalCache.set('token', 'tk')
-})
-afterEach(() => {
-  setRuntime(null)
-  vi.restoreAllMocks()
-})
+signedInScreen('/user/invite.html')
+beforeEach(() => vi.mocked(toast).mockClear())
 
 function service(id: string, installed: boolean, o: Partial<ShareService> = {}): ShareService {
   return { id, description: id, installed, authenticated: true, authorize: vi.fn(async () => {}), send: vi.fn(async () => {}), ...o }

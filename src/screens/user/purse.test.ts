@@ -1,12 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import * as Purse from './purse.vue'
-import { LocalCache } from '@/shell/cache'
-import { resetSessionGuard } from '@/shell/guard'
-import { setRuntime } from '@/shell/runtime'
 import { fakeRuntime } from '@/test/fakeRuntime'
 import { useMsw } from '@/test/msw'
-import { mountScreen } from '@/test/screen'
+import { pullUp } from '@/test/pull'
+import { mountScreen, signedInScreen } from '@/test/screen'
 import { ok, record } from '@/test/replies'
 
 vi.mock('@/shell/toast', () => ({ toast: vi.fn() }))
@@ -14,19 +12,12 @@ import { toast } from '@/shell/toast'
 
 const server = useMsw()
 
+signedInScreen('/user/purse.html')
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-  history.replaceState(null, '', '/user/purse.html')
-  resetSessionGuard()
   vi.mocked(toast).mockClear()
-  LocalCache.set('uid', 5)
-  LocalCache.set('token', 'tk')
 })
-afterEach(() => {
-  vi.useRealTimers()
-  setRuntime(null)
-  vi.restoreAllMocks()
-})
+afterEach(() => vi.useRealTimers())
 
 const at = new Date(2026, 2, 5, 9, 30, 0).getTime()
 const move = (type: string, price: number | string, transdate: number = at) => ({ type, price, transdate })
@@ -42,10 +33,6 @@ const waitOut = async () => {
 const open = async () => (await mountScreen('/user/purse.html', { screen: Purse })).w
 type W = Awaited<ReturnType<typeof open>>
 const rows = (w: W) => w.findAll('.q-history-row').map((r) => [r.find('[data-val=label]').text(), r.find('[data-val=amount]').text()])
-const pullUp = async (w: W) => {
-  await w.find('[data-btn=pullup]').trigger('click')
-  await flushPromises()
-}
 describe('the deposit record', () => {
   it('page 1 leaves 1500 ms after the pull-down; a movement reads its label, then the word straight before the amount', async () => {
     const { rt } = fakeRuntime()

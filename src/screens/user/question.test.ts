@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
 import { delay, HttpResponse } from 'msw'
-import { loadCleaner } from '@/components/richText/lazy'
 import { resetSessionGuard } from '@/shell/guard'
 import { setRuntime } from '@/shell/runtime'
 import { fakeRuntime } from '@/test/fakeRuntime'
+import { settleRich as settle } from '@/test/rich'
 import { useMsw } from '@/test/msw'
 import { mountScreen } from '@/test/screen'
 import * as Question from './question.vue'
@@ -27,12 +26,6 @@ afterEach(() => {
 })
 
 type W = Awaited<ReturnType<typeof mountScreen>>['w']
-const settle = async () => {
-  // the cleaner is a chunk of its own: its first load takes longest
-  await loadCleaner()
-  for (let i = 0; i < 6; i++) await new Promise((r) => setTimeout(r, 5))
-  await flushPromises()
-}
 const cats = (w: W) => w.findAll('.faq__cat').map((c) => [c.attributes('data-tab'), c.text(), c.classes('faq__cat--active')])
 const questions = (w: W) => w.findAll('.faq__question').map((h) => h.text())
 const open = async () => {

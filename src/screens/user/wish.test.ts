@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { HttpResponse } from 'msw'
 import * as Wish from './wish.vue'
@@ -6,11 +6,9 @@ import ScrollArea from '@/components/ScrollArea.vue'
 import first from './wish.first'
 import { sendEarly } from '@/shell/early'
 import { LocalCache } from '@/shell/cache'
-import { resetSessionGuard } from '@/shell/guard'
-import { setRuntime } from '@/shell/runtime'
 import { fakeRuntime } from '@/test/fakeRuntime'
 import { useMsw } from '@/test/msw'
-import { mountScreen } from '@/test/screen'
+import { mountScreen, signedInScreen } from '@/test/screen'
 import { confirmAnswers, dialogTitles, ok, record, refusal } from '@/test/replies'
 
 vi.mock('@/shell/toast', () => ({ toast: vi.fn() }))
@@ -21,17 +19,10 @@ import { showConfirmDialog } from '@/shell/dialog'
 const server = useMsw()
 const HERE = 'http://app.test/user/wish.html'
 
+signedInScreen('/user/wish.html')
 beforeEach(() => {
-  history.replaceState(null, '', '/user/wish.html')
-  resetSessionGuard()
   vi.mocked(toast).mockClear()
   vi.mocked(showConfirmDialog).mockReset()
-  LocalCache.set('uid', 5)
-  LocalCache.set('token', 'tk')
-})
-afterEach(() => {
-  setRuntime(null)
-  vi.restoreAllMocks()
 })
 
 // the server marks wished rows, but the card does not rely on it
