@@ -101,6 +101,8 @@ async function addEditDefaultDelete(page: Page, screen: () => Screen, tag: strin
 }
 
 test.describe('delivery addresses', () => {
+  // the browser's and the host's round both set the demo user's default address: one at a time
+  test.describe.configure({ mode: 'serial' })
   test('in a plain browser: add with the area picker, edit, make default, delete', async ({ page }) => {
     await signIn(page, 'user/harvest.html')
     await addEditDefaultDelete(page, () => page, 'web')
