@@ -1,0 +1,54 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { HttpResponse } from 'msw'
+import { loadCleaner } from '@/components/richText/lazy'
+import { resetSessionGuard } from '@/shell/guard'
+import { setRuntime } from '@/shell/runtime'
+import { fakeRuntime } from '@/test/fakeRuntime'
+import { useMsw } from '@/test/msw'
+import { ok, record } from '@/test/replies'
+import { mountScreen } from '@/test/screen'
+
+vi.mock('@/shell/toast', () => ({ toast: vi.fn() }))
+
+const server = useMsw()
+beforeEach(() => resetSessionGuard())
+afterEach(() => setRuntime(null))
+
+const settle = async () => {
+  await loadCleaner()
+  for (let i = 0; i < 6; i++) await new Promise((r) => setTimeout(r, 5))
+  await flushPromises()
+}
+
+interface Case {
+  address: string
+  /** the first request: lost, then answered with this */
+  path: string
+  reply: unknown
+  /** requests that follow a good first answer */
+  also?: [string, unknown][]
+}
+
+const pair = { userId: '5', token: 'tk' }
+const CASES: Case[] = [
+  { address: '/station/detail.html?_id=3', path: '/app/user/messageContent', reply: '<p>您的订单已发货</p>' },
+]
+
+describe('a lost first request', () => {
+  it.each(CASES)('$address shows the retry line, and a tap sends it again', async (c) => {
+    const { rt } = fakeRuntime()
+    const seen = record(server, c.path, () => HttpResponse.error(), () => ok(c.reply))
+    for (const [p, r] of c.also ?? []) record(server, p, () => ok(r))
+    const { w, unmount } = await mountScreen(c.address, { signedIn: pair })
+    await settle()
+    // the window is revealed as for any other answer
+    expect(rt.current.show).toHaveBeenCalledOnce()
+    expect(w.find('[data-val=load-failed]').text()).toBe('加载失败，点击重试')
+    await w.find('[data-btn=retry]').trigger('click')
+    await settle()
+    expect(seen).toHaveLength(2)
+    expect(w.find('[data-val=load-failed]').exists()).toBe(false)
+    unmount()
+  })
+})
