@@ -36,5 +36,5 @@ export function useFixedText(type: string, area: () => { endPullDown(): void; di
       },
     })
   }
-  return { title, html: body.html, load }
+  return { title, html: body.html, load, reveal }
 }
