@@ -35,6 +35,7 @@ const CASES: Case[] = [
   { address: '/station/detail.html?_id=3', path: '/app/user/messageContent', reply: '<p>您的订单已发货</p>' },
   { address: '/user/protocol.html?type=4', path: '/app/param/desc/4', reply: { title: '用户协议', content: '<p>条款</p>' } },
   { address: '/user/question.html', path: '/app/param/FAQ', reply: [{ id: '1', name: '租赁' }], also: [['/app/param/FAQDetail', []]] },
+  { address: '/info/detail.html?_id=1', path: '/app/news/detail/1', reply: { title: '新品', content: '<p>正文</p>' } },
 ]
 
 describe('a lost first request', () => {
