@@ -28,6 +28,8 @@ interface Case {
   reply: unknown
   /** requests that follow a good first answer */
   also?: [string, unknown][]
+  /** a screen that shows its window itself (an in-window load) is not shown at the reveal */
+  shows?: number
 }
 
 const pair = { userId: '5', token: 'tk' }
@@ -36,6 +38,7 @@ const CASES: Case[] = [
   { address: '/user/protocol.html?type=4', path: '/app/param/desc/4', reply: { title: '用户协议', content: '<p>条款</p>' } },
   { address: '/user/question.html', path: '/app/param/FAQ', reply: [{ id: '1', name: '租赁' }], also: [['/app/param/FAQDetail', []]] },
   { address: '/info/detail.html?_id=1', path: '/app/news/detail/1', reply: { title: '新品', content: '<p>正文</p>' } },
+  { address: '/user.html', path: '/app/user/index', reply: { userAccount: '13800138000', userNick: '安然' } },
 ]
 
 describe('a lost first request', () => {
@@ -46,7 +49,7 @@ describe('a lost first request', () => {
     const { w, unmount } = await mountScreen(c.address, { signedIn: pair })
     await settle()
     // the window is revealed as for any other answer
-    expect(rt.current.show).toHaveBeenCalledOnce()
+    expect(rt.current.show).toHaveBeenCalledTimes(c.shows ?? 1)
     expect(w.find('[data-val=load-failed]').text()).toBe('加载失败，点击重试')
     await w.find('[data-btn=retry]').trigger('click')
     await settle()
