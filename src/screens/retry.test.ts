@@ -39,6 +39,7 @@ const CASES: Case[] = [
   { address: '/user/question.html', path: '/app/param/FAQ', reply: [{ id: '1', name: '租赁' }], also: [['/app/param/FAQDetail', []]] },
   { address: '/info/detail.html?_id=1', path: '/app/news/detail/1', reply: { title: '新品', content: '<p>正文</p>' } },
   { address: '/user.html', path: '/app/user/index', reply: { userAccount: '13800138000', userNick: '安然' } },
+  { address: '/user/center.html', path: '/app/user/userInfo', reply: { userNick: '安然', userSex: '1', userBirth: '' } },
 ]
 
 describe('a lost first request', () => {
