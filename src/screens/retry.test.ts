@@ -40,6 +40,7 @@ const CASES: Case[] = [
   { address: '/info/detail.html?_id=1', path: '/app/news/detail/1', reply: { title: '新品', content: '<p>正文</p>' } },
   { address: '/user.html', path: '/app/user/index', reply: { userAccount: '13800138000', userNick: '安然' } },
   { address: '/user/center.html', path: '/app/user/userInfo', reply: { userNick: '安然', userSex: '1', userBirth: '' } },
+  { address: '/user/orderDetail.html?orderNo=2026', path: '/app/order/orderDetail', reply: { orderNo: '2026', state: '03', sellType: 0, product: [] }, shows: 0 },
 ]
 
 describe('a lost first request', () => {
