@@ -41,6 +41,7 @@ const CASES: Case[] = [
   { address: '/user.html', path: '/app/user/index', reply: { userAccount: '13800138000', userNick: '安然' } },
   { address: '/user/center.html', path: '/app/user/userInfo', reply: { userNick: '安然', userSex: '1', userBirth: '' } },
   { address: '/user/orderDetail.html?orderNo=2026', path: '/app/order/orderDetail', reply: { orderNo: '2026', state: '03', sellType: 0, product: [] }, shows: 0 },
+  { address: '/user/material.html?type=1&_orderNo=2026', path: '/app/order/poll/query', reply: { state: '运输中', array: [] } },
 ]
 
 describe('a lost first request', () => {
