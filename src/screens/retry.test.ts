@@ -42,6 +42,7 @@ const CASES: Case[] = [
   { address: '/user/center.html', path: '/app/user/userInfo', reply: { userNick: '安然', userSex: '1', userBirth: '' } },
   { address: '/user/orderDetail.html?orderNo=2026', path: '/app/order/orderDetail', reply: { orderNo: '2026', state: '03', sellType: 0, product: [] }, shows: 0 },
   { address: '/user/material.html?type=1&_orderNo=2026', path: '/app/order/poll/query', reply: { state: '运输中', array: [] } },
+  { address: '/user/integral.html', path: '/app/user/credit', reply: { credit: 1280, date: '2026年03月05日' } },
 ]
 
 describe('a lost first request', () => {
