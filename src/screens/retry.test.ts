@@ -43,6 +43,7 @@ const CASES: Case[] = [
   { address: '/user/orderDetail.html?orderNo=2026', path: '/app/order/orderDetail', reply: { orderNo: '2026', state: '03', sellType: 0, product: [] }, shows: 0 },
   { address: '/user/material.html?type=1&_orderNo=2026', path: '/app/order/poll/query', reply: { state: '运输中', array: [] } },
   { address: '/user/integral.html', path: '/app/user/credit', reply: { credit: 1280, date: '2026年03月05日' } },
+  { address: '/user/gives.html', path: '/app/subject/list', reply: [{ id: 7, name: '经典托特包', picture: 'bags/a.svg' }] },
 ]
 
 describe('a lost first request', () => {
