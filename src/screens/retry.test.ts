@@ -44,6 +44,8 @@ const CASES: Case[] = [
   { address: '/user/material.html?type=1&_orderNo=2026', path: '/app/order/poll/query', reply: { state: '运输中', array: [] } },
   { address: '/user/integral.html', path: '/app/user/credit', reply: { credit: 1280, date: '2026年03月05日' } },
   { address: '/user/gives.html', path: '/app/subject/list', reply: [{ id: 7, name: '经典托特包', picture: 'bags/a.svg' }] },
+  // revealed at once: the line still shows
+  { address: '/detail.html?_id=9', path: '/app/news/detail/0', reply: { title: '活动', content: '<p>正文</p>' } },
 ]
 
 describe('a lost first request', () => {
