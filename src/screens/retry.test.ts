@@ -46,6 +46,7 @@ const CASES: Case[] = [
   { address: '/user/gives.html', path: '/app/subject/list', reply: [{ id: 7, name: '经典托特包', picture: 'bags/a.svg' }] },
   // revealed at once: the line still shows
   { address: '/detail.html?_id=9', path: '/app/news/detail/0', reply: { title: '活动', content: '<p>正文</p>' } },
+  { address: '/subjectDetail.html?_id=9', path: '/app/subject/detail', reply: { title: '专题', content: '<p>正文</p>' } },
 ]
 
 describe('a lost first request', () => {
