@@ -83,7 +83,11 @@ export function useOnceArticle(o: OnceArticleOptions, area: () => PullArea | nul
     // one request at a time; after a success the area takes no pull
     if (loaded || inFlight) return
     inFlight = true
+    // revealed at once, so not counted: begun and ended here only for the retry line
+    let lost = false
+    reveal.begin()
     await send(() => o.request(o.id), {
+      failed: (l) => { lost = l },
       ok: async (a) => {
         loaded = true
         if (o.titled) title.value = a.title
@@ -96,6 +100,7 @@ export function useOnceArticle(o: OnceArticleOptions, area: () => PullArea | nul
         area()?.endPullDown()
       },
     })
+    reveal.end(lost)
   }
   return { title, html: body.html, shown, load, reveal }
 }

@@ -18,5 +18,5 @@ export function useMessage(id: string, area: () => { endPullDown(): void } | nul
       always: () => area()?.endPullDown(),
     })
   }
-  return { html: body.html, load }
+  return { html: body.html, load, reveal }
 }

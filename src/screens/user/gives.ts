@@ -18,7 +18,7 @@ export function useReturnDone() {
     })
   }
 
-  return { slides, load }
+  return { reveal, slides, load }
 }
 
 export const productAddress = (id: string) => screenHref('good/detail', { _id: id })

@@ -48,17 +48,19 @@ describe('the points screen', () => {
   })
 
   it.each([
-    ['refused', () => refusal('积分服务维护中'), '积分服务维护中'],
-    ['lost', () => HttpResponse.error(), null],
+    ['refused', () => refusal('积分服务维护中'), '积分服务维护中', '--'],
+    // a lost one shows the retry line in place of the card
+    ['lost', () => HttpResponse.error(), null, '加载失败，点击重试'],
     // no sign-in link here: a 403 drops nothing and opens nothing
-    ['403', () => new HttpResponse('', { status: 403 }), null],
-  ])('a score %s: the window is revealed, the indicator ended, and a further pull retries', async (_, failure, message) => {
+    ['403', () => new HttpResponse('', { status: 403 }), null, '--'],
+  ])('a score %s: the window is revealed, the indicator ended, and a further pull retries', async (_, failure, message, shown) => {
     const { rt } = fakeRuntime()
     const seen = replies(failure, () => ok({ credit: 40, date: '2026-02-02' }))
     const w = await open()
     expect(rt.current.show).toHaveBeenCalledTimes(1)
     expect(vi.mocked(toast).mock.calls).toEqual(message ? [[message]] : [])
-    expect(card(w)[0]).toBe('--')
+    const line = w.find('[data-val=load-failed]')
+    expect(line.exists() ? line.text() : card(w)[0]).toBe(shown)
     expect(w.find('.van-pull-refresh__head').text()).not.toContain('正在刷新')
     expect([LocalCache.text('uid'), rt.openWindow.mock.calls.length]).toEqual(['5', 0])
     await pullDown(w)

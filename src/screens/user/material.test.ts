@@ -83,11 +83,9 @@ describe('shipment tracking', () => {
     expect(lines(w)).toEqual(['运输中', '顺丰速运', 'SF1234567890', '95338'])
   })
 
-  it.each([
-    ['refused', () => refusal('暂无物流信息')],
-    ['lost', () => HttpResponse.error()],
-  ])('a first query %s leaves the four lines at "-", nothing that reads as still asking', async (_n, failure) => {
-    replies(failure)
+  // a lost one shows the retry line in their place
+  it('a first query refused leaves the four lines at "-", nothing that reads as still asking', async () => {
+    replies(() => refusal('暂无物流信息'))
     const { w } = await open()
     expect(lines(w)).toEqual(['-', '-', '-', '-'])
   })

@@ -42,5 +42,5 @@ export function useTracking(area: () => TrackingArea | null | undefined) {
     })
   }
 
-  return { lines, picture, events, load }
+  return { reveal, lines, picture, events, load }
 }

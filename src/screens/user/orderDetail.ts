@@ -47,5 +47,5 @@ export function useOrderDetail(area: () => DetailArea | null | undefined) {
   const actions = computed(() => (order.value && order.value.product.length ? actionsFor(order.value.state, order.value.sellType) : []))
   const { busy, act } = useOrderActions(() => session.now(), () => loadInPlace(detailAddress(orderNo)))
 
-  return { orderNo, order, actions, busy, act, load }
+  return { reveal, orderNo, order, actions, busy, act, load }
 }

@@ -37,5 +37,5 @@ export function useFixedText(type: string, area: () => { endPullDown(): void; di
       },
     })
   }
-  return { title, html: body.html, load }
+  return { title, html: body.html, load, reveal }
 }

@@ -75,5 +75,5 @@ export function useQuestions(categoryArea: () => PullArea | null | undefined, an
     })
   }
 
-  return { categories, selected, answers, answered, loadCategories, loadAnswers, select }
+  return { reveal, categories, selected, answers, answered, loadCategories, loadAnswers, select }
 }
