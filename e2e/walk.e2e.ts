@@ -161,13 +161,27 @@ test.describe('a walk through the app in the phone host, by taps only', () => {
     await reached(page, /\/cart\.html/, '购物车')
     await topScreen(page).locator('.cart-line').first().locator('[data-btn=tick]').tap()
     await topScreen(page).locator('[data-btn=checkout]').tap()
-    await reached(page, /\/user\/order\.html/, '确认订单')
+    // the demo user is offered the credit authorisation: order without it
+    await topScreen(page).locator('.van-dialog__cancel', { hasText: '否' }).tap()
+    await reached(page, /\/user\/order\.html\?/, '确认订单')
+    await expect(topScreen(page).locator('.order__line').first()).toBeVisible()
+    // the order is placed from a product rather than the cart: the cart's lines stay for the cart's own journeys
+    await back(page)
+    await reached(page, /\/cart\.html/, '购物车')
+    await topScreen(page).locator('.q-bottom-bar [data-tab=index]').tap()
+    await topScreen(page).locator('.q-home-head [data-tab=moreover]').tap()
+    await topScreen(page).locator('.q-scroll[data-tab=moreover] .q-tile').first().tap()
+    await expect.poll(() => page.evaluate(() => window.__quorviaHost!.windows().find((w) => w.state === 'top')?.address)).toMatch(/\/good\/detail\.html\?_id=\d+$/)
+    await topScreen(page).locator('[data-btn=order]').tap()
+    await topScreen(page).locator('[data-btn=swatch][data-flag="0"]').first().tap()
+    await topScreen(page).locator('[data-btn=confirm]').tap()
+    await reached(page, /\/user\/order\.html\?/, '确认订单')
     await expect(topScreen(page).locator('.order__line').first()).toBeVisible()
     await topScreen(page).locator('[data-btn=order]').tap()
     await reached(page, /\/user\/orderPay\.html\?orderNo=\d+/, '选择支付方式')
     await page.evaluate(() => { window.__quorviaHost!.settings.payAnswer = 'pay' })
     await topScreen(page).locator('[data-btn=wxpay]').tap()
-    await reached(page, /\/user\/orderSuccess\.html\?orderNo=\d+/, '购买结果')
+    await reached(page, /\/user\/orderSuccess\.html\?payType=wxpay&orderNo=\d+$/, '购买结果')
     await expect(topScreen(page).locator('[data-val=heading]')).toHaveText('下单成功')
   })
 
@@ -191,7 +205,8 @@ test.describe('a walk through the app in the phone host, by taps only', () => {
     ] as const) {
       await topScreen(page).locator(`a[href="user/indent.html?_state=${state}"]`).tap()
       await reached(page, new RegExp(`/user/indent\\.html\\?_state=${state}$`), '我的订单')
-      await topScreen(page).locator(`[data-btn=${action}]`).first().tap()
+      // the last of the list: the first ones are the other journeys' own
+      await topScreen(page).locator(`[data-btn=${action}]`).last().tap()
       await reached(page, address, title)
       if (action !== 'return') {
         await back(page)
