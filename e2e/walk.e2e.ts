@@ -2,9 +2,11 @@ import { expect, test, type Page } from '@playwright/test'
 import { DEMO, signInHere, topScreen } from './fixtures'
 
 // Not reached here, and why:
-// - info/list, info/detail: no screen links to the news list, so only a typed address opens it.
-// - zhima1: no screen links to it; the credit entry leads to the provider's page (zhima) instead.
-// - user/ysb: no screen links to it.
+// - info/list, info/detail: no screen links to the news list (nor to a news item outside it), so
+//   only a typed address opens them.
+// - zhima1: no screen links to it; the credit entry leads to the provider's page through zhima.
+// - user/ysb: the card page's host in a plain browser; in the phone host the bank card opens the
+//   gateway itself in the window "ysb" (walked below), so the page user/ysb.html never loads.
 
 const topWindow = (page: Page) => page.locator('[data-host=window][data-state=top]')
 
@@ -30,7 +32,14 @@ test.describe('a walk through the app in the phone host, by taps only', () => {
   test('catalogue: home, categories, lists, search, detail', async ({ page }) => {
     await page.goto('/host.html')
     await expect(topWindow(page)).toHaveAttribute('data-window-id', 'launch')
+    await expect.poll(() => page.evaluate(() => window.__quorviaHost!.windows()[0].address)).toMatch(/\/index\.html$/)
     await expect(topScreen(page).locator('.q-scroll[data-tab=homepage] .q-tile').first()).toBeVisible()
+    // the scanner opens in a window of its own
+    await topScreen(page).locator('[data-btn=barcode]').tap()
+    await expect(page.locator('[data-host=window][data-window-id=barcode]')).toHaveAttribute('data-state', 'top')
+    await expect(topScreen(page).getByText('请扫描红酒瓶身上的二维码')).toBeVisible()
+    await back(page)
+    await expect(topWindow(page)).toHaveAttribute('data-window-id', 'launch')
     await topScreen(page).locator('.q-home-head [aria-label=搜索]').tap()
     await reached(page, /\/search\/list\.html/, '搜索结果')
     await back(page)
@@ -91,7 +100,8 @@ test.describe('a walk through the app in the phone host, by taps only', () => {
     const prompt = page.locator('[data-host=dialog]')
     await prompt.locator('[data-host=dialog-input]').fill(DEMO.account)
     await prompt.getByText('确定').tap()
-    await expect.poll(() => page.evaluate(() => window.__quorviaHost!.windows().find((w) => w.state === 'top')?.address)).toMatch(/zhima\.html$|\/demo\/credit/)
+    await expect.poll(() => page.evaluate(() => window.__quorviaHost!.windows().find((w) => w.state === 'top')?.address)).toMatch(/\/zhima\.html$/)
+    await expect(topScreen(page).locator('.q-outside__back')).toBeVisible()
   })
 
   test('benefits: points and their history, deposits, coupons, invitation, wish list', async ({ page }) => {
@@ -178,6 +188,12 @@ test.describe('a walk through the app in the phone host, by taps only', () => {
     await reached(page, /\/user\/order\.html\?/, '确认订单')
     await expect(topScreen(page).locator('.order__line').first()).toBeVisible()
     await topScreen(page).locator('[data-btn=order]').tap()
+    await reached(page, /\/user\/orderPay\.html\?orderNo=\d+/, '选择支付方式')
+    // the bank card's page opens in the card window (the phone's own web view, not the app's page host); back leaves it
+    await topScreen(page).locator('[data-btn=card]').tap()
+    await expect(page.locator('[data-host=window][data-window-id=ysb]')).toHaveAttribute('data-state', 'top')
+    await expect(topScreen(page).locator('#decline')).toBeVisible()
+    await back(page)
     await reached(page, /\/user\/orderPay\.html\?orderNo=\d+/, '选择支付方式')
     await page.evaluate(() => { window.__quorviaHost!.settings.payAnswer = 'pay' })
     await topScreen(page).locator('[data-btn=wxpay]').tap()
