@@ -199,7 +199,7 @@ export function readMessage(v: unknown): MessageItem {
 /** The messages' page: the entries lie in `items` inside `result.list`. */
 export function readMessagePage(result: unknown): Page<MessageItem> {
   const r = rec(result)
-  return { list: list(rec(r.list).items).map(readMessage), page: { pageTotal: int(rec(r.page).pageTotal) } }
+  return readPage({ list: rec(r.list).items, page: r.page }, readMessage)
 }
 
 /** The message list's record as the screen opens: six a page from the first. */
