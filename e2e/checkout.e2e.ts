@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
-import { expectAccessibleSettled as expectAccessible, shot, signIn, signInHere, topScreen, type Screen } from './fixtures'
+import { expect, type Page } from '@playwright/test'
+import { expectAccessibleSettled as expectAccessible, shot, signIn, signInHere, test, topScreen, type Screen } from './fixtures'
 
 // a rental bag of the seeded catalogue
 const PRODUCT = 1
@@ -174,12 +174,10 @@ test.describe('order confirmation', () => {
     await cancel(page, order.reply!.result)
   })
 
-  test('in a plain browser: a renewal opened by its address quotes the rented order and renews it', async ({ page }) => {
+  test('in a plain browser: a renewal opened by its address quotes the rented order and renews it', async ({ page, freshOrder }) => {
+    // a rental of its own: the return journeys take theirs meanwhile
+    const orderNo = await freshOrder('05')
     await signIn(page, `good/detail.html?_id=${PRODUCT}`)
-    const p = await pair(page)
-    const rented = await (await page.request.get(`/app/user/order?${new URLSearchParams({ ...p, state: '05', sellType: '0', pageNum: '1', pageSize: '6' })}`)).json()
-    expect(rented, JSON.stringify(p)).toMatchObject({ succeed: true })
-    const orderNo = rented.result.list[0].orderNo as string
     const quote = page.waitForRequest((r) => new URL(r.url()).pathname === '/app/order/cart')
     await page.goto(`/user/order.html?fromCart=order&orderNo=${orderNo}`)
     const q = new URL((await quote).url()).searchParams

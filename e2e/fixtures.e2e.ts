@@ -20,6 +20,17 @@ test.describe('journey fixtures', () => {
     }
   })
 
+  test('a fresh order in each state a journey acts on: new, the demo user\'s, and in that state', async ({ shop, demoPair, freshOrder }) => {
+    const made = new Set<string>()
+    for (const [state, sell] of [['03', 0], ['03', 1], ['05', 0], ['12', 0], ['12', 1]] as const) {
+      const orderNo = await freshOrder(state, sell)
+      made.add(orderNo)
+      const reply = await (await shop.get('/app/order/orderState', { params: { ...demoPair, orderNo } })).json()
+      expect.soft(reply.result, `order ${orderNo}, ${sell ? 'a sale' : 'a rental'}`).toBe(state)
+    }
+    expect(made.size).toBe(5)
+  })
+
   test('a state the shop does not know fails the fixture, not the journey after it', async ({ orderIn }) => {
     await expect(orderIn('99')).rejects.toThrow()
   })

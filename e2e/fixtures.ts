@@ -79,12 +79,75 @@ export async function usePair(page: Page, pair: Pair): Promise<void> {
   }, pair)
 }
 
+type Reply = { succeed: boolean; result: unknown; message: string }
+
+async function call(api: APIRequestContext, path: string, params: Record<string, string>): Promise<Reply> {
+  const reply = (await (await api.get(path, { params })).json()) as Reply
+  expect(reply, `${path}: ${reply.message}`).toMatchObject({ succeed: true })
+  return reply
+}
+
+const DESK_KEY = process.env.QUORVIA_DESK_KEY ?? 'e2e-desk-key'
+
+async function deskMove(api: APIRequestContext, orderNo: string, move: string): Promise<void> {
+  const r = await api.post('/desk/move', { form: { key: DESK_KEY, orderNo, move }, maxRedirects: 0 })
+  const notice = new URL(r.headers().location ?? '', 'http://x').searchParams
+  expect(notice.get('bad'), `desk ${move} of ${orderNo}: ${notice.get('notice')}`).toBeNull()
+}
+
+/** The states a journey can ask a new order of the demo user in. */
+export type FreshState = '03' | '05' | '12'
+
+/**
+ * A new order of the demo user, brought to `state` the way the shop and the user would: ordered,
+ * paid at the simulated provider, shipped from the desk, then received (and for a rental's review,
+ * returned, signed for, refunded and invited to review). Journeys that act on an order take one of
+ * their own, so two journeys running at once never reach for the same one.
+ */
+async function newOrder(api: APIRequestContext, pair: Pair, state: FreshState, sell: 0 | 1): Promise<string> {
+  if (state === '05' && sell === 1) throw new Error('a sale is never waiting to be returned')
+  const u = { userId: pair.userId, token: pair.token }
+  // the bag with the most left, away from both ends of the catalogue: the journeys tap the newest
+  // tiles and the first bags, and must not find them sold out
+  const list = await call(api, '/app/product/list', { sell_type: String(sell), pageNum: '1', pageSize: '100' })
+  const ids = (list.result as { list: { id: number }[] }).list.map((r) => r.id).filter((id) => id >= 9 && id <= 32)
+  let best: { productId: number; detailId: number; stock: number } | undefined
+  for (const id of ids) {
+    const d = await call(api, '/app/product/detail', { product_id: String(id) })
+    for (const v of (d.result as { details: { id: number; productDetailNum: number }[] }).details) {
+      if (v.productDetailNum > (best?.stock ?? 1)) best = { productId: id, detailId: v.id, stock: v.productDetailNum }
+    }
+  }
+  if (!best) throw new Error(`no bag in stock to ${sell ? 'buy' : 'rent'}`)
+  const placed = await call(api, '/app/order/confirm', {
+    ...u, fromCart: 'false', proId: String(best.productId), proDetailId: String(best.detailId), num: '1', sellType: String(sell),
+    ...(sell === 0 ? { period: '7' } : {}), pay: '1', delivery: '1', insurance: 'false',
+  })
+  const orderNo = String(placed.result)
+  const prepared = await call(api, '/app/alipay/paytest', { ...u, orderNo })
+  expect((await api.post('/provider/alipay/pay', { form: { orderString: String(prepared.result) } })).ok()).toBe(true)
+  await deskMove(api, orderNo, 'ship')
+  if (state === '03') return orderNo
+  await call(api, '/app/order/handle', { ...u, orderNo, service: 'confirm' })
+  if (state === '05' || sell === 1) return orderNo
+  const ems = (await call(api, '/app/order/expressList', { name: 'EMS' })).result as { id: number }[]
+  await call(api, '/app/order/back', { ...u, orderNo, expressNo: '1234567890', expressId: String(ems[0].id) })
+  for (const move of ['receive', 'refund', 'finish']) await deskMove(api, orderNo, move)
+  return orderNo
+}
+
 /**
  * Journeys' fixtures: `demoPair`, the demo user's pair, signed in once per worker through the API and
  * reused; `orderIn(state)`, the number of one of the demo user's orders in that state ("00" unpaid,
- * "03" on its way, …), found through the shop's own orders list.
+ * "03" on its way, …), found through the shop's own orders list; `freshOrder(state, sell)`, a new
+ * order of the demo user in that state, a rental unless `sell` is 1.
  */
-export const test = base.extend<object, { shop: APIRequestContext; demoPair: Pair; orderIn: (state: string) => Promise<string> }>({
+export const test = base.extend<object, {
+  shop: APIRequestContext
+  demoPair: Pair
+  orderIn: (state: string) => Promise<string>
+  freshOrder: (state: FreshState, sell?: 0 | 1) => Promise<string>
+}>({
   shop: [async ({ playwright }, use, workerInfo) => {
     const api = await playwright.request.newContext({ baseURL: workerInfo.project.use.baseURL })
     await use(api)
@@ -101,5 +164,8 @@ export const test = base.extend<object, { shop: APIRequestContext; demoPair: Pai
       if (!order?.orderNo) throw new Error(`the demo user has no order in state ${state}`)
       return order.orderNo
     })
+  }, { scope: 'worker' }],
+  freshOrder: [async ({ shop, demoPair }, use) => {
+    await use((state, sell = 0) => newOrder(shop, demoPair, state, sell))
   }, { scope: 'worker' }],
 })

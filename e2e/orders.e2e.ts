@@ -1,21 +1,20 @@
-import { expect, test, type Page } from '@playwright/test'
-import { expectAccessibleSettled as expectAccessible, SECOND, shot, signIn, signInHere, topScreen, type Screen } from './fixtures'
+import { expect, type Page } from '@playwright/test'
+import { expectAccessibleSettled as expectAccessible, SECOND, shot, signIn, signInHere, test, topScreen, type Screen } from './fixtures'
 
-// The journeys act on the demo user's seeded orders (one of each for the browser and the host) and
-// on an order the second user places: one at a time, in this order.
+// The journeys act on orders of their own, made for them (the overdue ones are seeded), and on an
+// order the second user places: one at a time, in this order.
 test.describe.configure({ mode: 'default' })
 
 const DESK_KEY = 'e2e-desk-key'
 
-/** The entry of an order on the list, by the text of its state. */
-const entry = (screen: Screen, state: string) => screen.locator('.indent__order', { has: screen.locator('[data-val=state]', { hasText: state }) })
-
-/** The first order in `state`, paging on with pull-ups while it is not listed yet (other journeys add orders above it). */
-async function findEntry(screen: Screen, state: string) {
-  return pageTo(screen, entry(screen, state).first())
+/** The entry of an order on the list, paging on with pull-ups while it is not listed yet (other journeys add orders above it). */
+async function findEntry(screen: Screen, orderNo: string) {
+  return pageTo(screen, screen.locator(`.indent__order[data-order="${orderNo}"]`))
 }
 
 async function pageTo(screen: Screen, order: ReturnType<Screen['locator']>) {
+  // the list's first page in first
+  await expect(screen.locator('.q-scroll__body[data-page]').first()).toBeAttached()
   for (let i = 0; i < 6 && !(await order.isVisible()); i++) {
     const up = screen.locator('[data-btn=pullup]')
     if ((await up.textContent()) === '没有更多数据了') break
@@ -31,16 +30,15 @@ async function listShown(screen: Screen) {
   await expect(screen.locator('.indent__order').first()).toBeVisible()
 }
 
-/** In the orders list of rentals: the first order waiting to be received → its tracking → back → confirm receipt. */
-async function trackThenConfirm(page: Page, screen: Screen, kind: '0' | '1', shots: string) {
+/** In the orders list of rentals or purchases: an order waiting to be received → its tracking → back → confirm receipt. */
+async function trackThenConfirm(page: Page, screen: Screen, kind: '0' | '1', shots: string, orderNo: string) {
   await listShown(screen)
   if (kind === '1') {
     await screen.locator('[data-btn=kind1]').tap()
     await expect(screen.locator('[data-btn=kind1]')).toHaveAttribute('aria-selected', 'true')
   }
-  const order = await findEntry(screen, '待收货')
-  await expect(order).toBeVisible()
-  const orderNo = (await order.getAttribute('data-order'))!
+  const order = await findEntry(screen, orderNo)
+  await expect(order.locator('[data-val=state]')).toHaveText('待收货')
   await expect(order.locator('.q-order-actions button')).toHaveText(['查看物流', '取消订单', '确认收货'])
   await shot(page, `${shots}-list`)
   await expectAccessible(page)
@@ -72,10 +70,11 @@ async function trackThenConfirm(page: Page, screen: Screen, kind: '0' | '1', sho
 }
 
 test.describe('orders', () => {
-  test('in a plain browser: a rental on its way → 查看物流 → the timeline; 确认收货 → the list shows it to be returned; its detail', async ({ page }) => {
+  test('in a plain browser: a rental on its way → 查看物流 → the timeline; 确认收货 → the list shows it to be returned; its detail', async ({ page, freshOrder }) => {
+    const orderNo = await freshOrder('03')
     await signIn(page, 'user/indent.html')
-    await trackThenConfirm(page, page, '0', 'indent')
-    const order = await findEntry(page, '待归还')
+    await trackThenConfirm(page, page, '0', 'indent', orderNo)
+    const order = await findEntry(page, orderNo)
     await order.locator('.indent__head').tap()
     await expect(page).toHaveURL(/\/user\/orderDetail\.html\?orderNo=\d{20}$/)
     await expect(page.getByRole('heading', { name: '确认订单' })).toBeVisible()
@@ -87,13 +86,14 @@ test.describe('orders', () => {
     await expect(page).toHaveURL(/\/user\/indent\.html$/)
   })
 
-  test('in the phone host: a purchase on its way, tracked and received, in the same window', async ({ page }) => {
+  test('in the phone host: a purchase on its way, tracked and received, in the same window', async ({ page, freshOrder }) => {
+    const orderNo = await freshOrder('03', 1)
     await page.goto(`/host.html?start=${encodeURIComponent('login.html?_url=user/indent.html')}`)
     await signInHere(topScreen(page))
     const screen = topScreen(page)
-    await trackThenConfirm(page, screen, '1', 'indent-host')
+    await trackThenConfirm(page, screen, '1', 'indent-host', orderNo)
     // its detail in the same window: a purchase, without deposit and period, and back to the list
-    await (await findEntry(screen, '待评价')).locator('.indent__line').first().tap()
+    await (await findEntry(screen, orderNo)).locator('.indent__line').first().tap()
     await expect(screen.getByRole('heading', { name: '确认订单' })).toBeVisible()
     await expect(screen.locator('.odetail__bar button')).toHaveText(['评价'])
     await expect(screen.locator('[data-row=deposit]')).toHaveCount(0)
@@ -104,12 +104,12 @@ test.describe('orders', () => {
     await expect(screen.getByRole('heading', { name: '我的订单' })).toBeVisible()
   })
 
-  test('in a plain browser: a rental to return → 续租 opens the renewal\'s order confirmation', async ({ page }) => {
+  test('in a plain browser: a rental to return → 续租 opens the renewal\'s order confirmation', async ({ page, freshOrder }) => {
+    const orderNo = await freshOrder('05')
     await signIn(page, 'user/indent.html?_state=05')
     await expect(page.locator('[role=tablist]')).toHaveCount(0)
-    const order = page.locator('.indent__order').first()
+    const order = await findEntry(page, orderNo)
     await expect(order.locator('.q-order-actions button')).toHaveText(['续租', '归还'])
-    const orderNo = (await order.getAttribute('data-order'))!
     await shot(page, 'indent-returns')
     await order.locator('[data-btn=relet]').tap()
     await expect(page).toHaveURL(new RegExp(`/user/order\\.html\\?fromCart=order&orderNo=${orderNo}$`))
@@ -117,9 +117,10 @@ test.describe('orders', () => {
     await expect(page.locator('.order__line').first()).toBeVisible()
   })
 
-  test('in a plain browser: 归还 → a typed company → 确认 twice → the completion screen', async ({ page }) => {
+  test('in a plain browser: 归还 → a typed company → 确认 twice → the completion screen', async ({ page, freshOrder }) => {
+    const orderNo = await freshOrder('05')
     await signIn(page, 'user/indent.html?_state=05')
-    await returnByPost(page, page, 'give')
+    await returnByPost(page, page, 'give', orderNo)
   })
 
   test('in the phone host: an overdue rental returned by post', async ({ page }) => {
@@ -128,22 +129,26 @@ test.describe('orders', () => {
     await returnByPost(page, topScreen(page), 'give-host')
   })
 
-  test('in a plain browser: 评价 → diamonds and text → 发布 → 是 → back in the orders list', async ({ page }) => {
+  test('in a plain browser: 评价 → diamonds and text → 发布 → 是 → back in the orders list', async ({ page, freshOrder }) => {
+    const orderNo = await freshOrder('12')
     await signIn(page, 'user/indent.html?_state=12')
-    await review(page, page, 'evaluate')
+    await review(page, page, 'evaluate', orderNo)
     await expect(page).toHaveURL(/\/user\/indent\.html$/)
   })
 
-  test('in the phone host: the same review in one window', async ({ page }) => {
+  test('in the phone host: the same review in one window', async ({ page, freshOrder }) => {
+    const orderNo = await freshOrder('12', 1)
     await page.goto(`/host.html?start=${encodeURIComponent('login.html?_url=user/indent.html?_state=12')}`)
     await signInHere(topScreen(page))
-    await review(page, topScreen(page), 'evaluate-host', '1')
+    await review(page, topScreen(page), 'evaluate-host', orderNo, '1')
   })
 })
 
-async function returnByPost(page: Page, screen: Screen, shots: string) {
+/** Returns `orderNo` by post, or the first order listed (the seeded overdue ones, which no other journey takes). */
+async function returnByPost(page: Page, screen: Screen, shots: string, orderNo?: string) {
   await listShown(screen)
-  await screen.locator('.indent__order').first().locator('[data-btn=return]').tap()
+  const order = orderNo ? await findEntry(screen, orderNo) : screen.locator('.indent__order').first()
+  await order.locator('[data-btn=return]').tap()
   await expect(screen.getByRole('heading', { name: '归还' })).toBeVisible()
   await expect(screen.locator('.give__point').first()).toBeVisible()
   // at a shop: the addresses only, no form
@@ -174,11 +179,11 @@ async function returnByPost(page: Page, screen: Screen, shots: string) {
   await expectAccessible(page)
 }
 
-async function review(page: Page, screen: Screen, shots: string, kind: '0' | '1' = '0') {
+async function review(page: Page, screen: Screen, shots: string, orderNo: string, kind: '0' | '1' = '0') {
   await expect(screen.getByRole('heading', { name: '我的订单' })).toBeVisible()
   if (kind === '1') await screen.locator('[data-btn=kind1]').tap()
   await listShown(screen)
-  await screen.locator('.indent__order').first().locator('[data-btn=review]').tap()
+  await (await findEntry(screen, orderNo)).locator('[data-btn=review]').tap()
   await expect(screen.getByRole('heading', { name: '评价' })).toBeVisible()
   await screen.locator('[data-btn=publish]').tap()
   await expect(screen.locator('.van-toast')).toContainText('请选择评论星数')

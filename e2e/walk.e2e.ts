@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
-import { DEMO, signInHere, topScreen } from './fixtures'
+import { expect, type Page } from '@playwright/test'
+import { DEMO, signInHere, test, topScreen } from './fixtures'
 
 // Not reached here, and why:
 // - info/list, info/detail: no screen links to the news list (nor to a news item outside it), so
@@ -201,7 +201,9 @@ test.describe('a walk through the app in the phone host, by taps only', () => {
     await expect(topScreen(page).locator('[data-val=heading]')).toHaveText('下单成功')
   })
 
-  test('orders: the list, an order, tracking, a review, a return and its end', async ({ page }) => {
+  test('orders: the list, an order, tracking, a review, a return and its end', async ({ page, freshOrder }) => {
+    // orders of its own, so the order journeys running beside it keep theirs
+    const mine = { '03': await freshOrder('03'), '12': await freshOrder('12'), '05': await freshOrder('05') }
     await homeSignedIn(page)
     const userHome = async () => {
       await back(page)
@@ -221,8 +223,7 @@ test.describe('a walk through the app in the phone host, by taps only', () => {
     ] as const) {
       await topScreen(page).locator(`a[href="user/indent.html?_state=${state}"]`).tap()
       await reached(page, new RegExp(`/user/indent\\.html\\?_state=${state}$`), '我的订单')
-      // the last of the list: the first ones are the other journeys' own
-      await topScreen(page).locator(`[data-btn=${action}]`).last().tap()
+      await topScreen(page).locator(`.indent__order[data-order="${mine[state]}"] [data-btn=${action}]`).tap()
       await reached(page, address, title)
       if (action !== 'return') {
         await back(page)
