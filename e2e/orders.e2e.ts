@@ -117,6 +117,22 @@ test.describe('orders', () => {
     await expect(page.locator('.order__line').first()).toBeVisible()
   })
 
+  test('in the phone host: 续租 loads the renewal\'s order confirmation in the same window', async ({ page, freshOrder }) => {
+    const orderNo = await freshOrder('05')
+    await page.goto(`/host.html?start=${encodeURIComponent('login.html?_url=user/indent.html?_state=05')}`)
+    await signInHere(topScreen(page))
+    const screen = topScreen(page)
+    await listShown(screen)
+    const windows = () => page.evaluate(() => window.__quorviaHost!.windows().length)
+    const before = await windows()
+    await (await findEntry(screen, orderNo)).locator('[data-btn=relet]').tap()
+    await expect(screen.getByRole('heading', { name: '确认订单' })).toBeVisible()
+    await expect(screen.locator('.order__line').first()).toBeVisible()
+    await expect.poll(() => page.evaluate(() => window.__quorviaHost!.windows().find((w) => w.state === 'top')?.address))
+      .toMatch(new RegExp(`/user/order\\.html\\?fromCart=order&orderNo=${orderNo}$`))
+    expect(await windows()).toBe(before)
+  })
+
   test('in a plain browser: 归还 → a typed company → 确认 twice → the completion screen', async ({ page, freshOrder }) => {
     const orderNo = await freshOrder('05')
     await signIn(page, 'user/indent.html?_state=05')
@@ -232,10 +248,12 @@ test.describe('the shop desk', () => {
     await expect(page).toHaveURL(/\/user\/orderPay\.html\?orderNo=\d{20}$/)
     const orderNo = new URL(page.url()).searchParams.get('orderNo')!
 
-    // paid as the payment app pays: the order string from the shop, paid at the simulated provider
-    const prepared = await (await page.request.get(`/app/alipay/paytest?${new URLSearchParams({ ...pair, orderNo })}`)).json()
-    expect(prepared).toMatchObject({ succeed: true })
-    expect((await page.request.post('/provider/alipay/pay', { form: { orderString: String(prepared.result) } })).ok()).toBe(true)
+    // paid as on a phone: the payment screen in the phone host (same origin, same sign-in), WeChat Pay's app pays
+    await page.goto(`/host.html?start=${encodeURIComponent(`user/orderPay.html?orderNo=${orderNo}`)}`)
+    await expect(topScreen(page).getByRole('heading', { name: '选择支付方式', level: 1 })).toBeVisible()
+    await topScreen(page).locator('[data-btn=wxpay]').tap()
+    await page.locator('[data-host=pay-sheet]').getByRole('button', { name: '确认支付' }).tap()
+    await expect(topScreen(page).locator('[data-val=heading]')).toHaveText('下单成功')
 
     // the desk: every order, the shop's moves
     await page.goto(`/desk/?key=${DESK_KEY}`)
