@@ -1,4 +1,4 @@
-// npm run bench: page weights (cold loads in chromium), the demo server's latency, the home feed's reveal, and screens' largest paint beside a static copy's.
+// npm run bench: page weights (cold loads in chromium), the demo server's latency, the home feed's and the list screens' reveal, and screens' largest paint beside a static copy's.
 import { existsSync } from 'node:fs'
 import { ensureBuild, ensurePackages, run } from './setup.mjs'
 
@@ -8,5 +8,6 @@ if (existsSync(new URL('./bench-server.mjs', import.meta.url))) run('node script
 if (existsSync(new URL('../dist/index.html', import.meta.url))) {
   run('npx tsx scripts/bench-weight.mjs')
   run('npx tsx scripts/bench-reveal.mjs')
+  run('npx tsx scripts/bench-lists.mjs')
   run('npx tsx scripts/bench-paint.mjs')
 }
