@@ -10,7 +10,7 @@ import { startServer } from '../server/main.ts'
 import { loadConfig } from '../server/config.ts'
 import { encrypt } from '../src/shell/cipher.ts'
 
-const RUNS = 5
+const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 const GOAL = 300
 
 const config = loadConfig({ ...process.env, PORT: '0', QUORVIA_DB: '.data/bench-lists.sqlite' })
@@ -33,6 +33,8 @@ const SCREENS = [
   ['user/discount.html', ['index.html', 'user.html']],
   ['user/material.html?type=0&_orderNo=' + orderNo, ['index.html', 'user.html', 'user/indent.html?_state=03']],
   ['station/list.html', ['index.html', 'user.html']],
+  ['user/question.html', ['index.html', 'user.html']],
+  ['user/integral.html', ['index.html', 'user.html']],
   // no screen links to the news: typed after the home
   ['info/list.html', ['index.html']],
   ['good/list.html?_tid=1', ['index.html', 'good.html']],
@@ -65,9 +67,10 @@ async function once(address, path = []) {
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 const f = (n) => `${Math.round(n)} ms`.padStart(9)
 console.log(`\nList screens: reveal after the last first reply, mobile profile (150 ms RTT, 1.6 Mbit/s, CPU 4x), median of ${RUNS}`)
-console.log('screen'.padEnd(44) + '  reached from home           cold (nothing cached)')
+console.log('screen'.padEnd(44) + '  reached from home           cold (nothing cached)   each run reached from home')
 let over = 0
-for (const [address, from] of SCREENS) {
+// BENCH_ONLY=<address start> measures those screens alone
+for (const [address, from] of SCREENS.filter(([a]) => !process.env.BENCH_ONLY || a.startsWith(process.env.BENCH_ONLY))) {
   const warm = []
   const cold = []
   for (let i = 0; i < RUNS; i++) {
@@ -77,7 +80,7 @@ for (const [address, from] of SCREENS) {
     cold.push(c.reveal - c.lastReply)
   }
   if (median(warm) > GOAL) over++
-  console.log(address.replace(/_orderNo=\d+/, '_orderNo=…').padEnd(44) + f(median(warm)) + '                ' + f(median(cold)))
+  console.log(address.replace(/_orderNo=\d+/, '_orderNo=…').padEnd(44) + f(median(warm)) + '                ' + f(median(cold)) + '   ' + warm.map(Math.round).join(' '))
 }
 console.log(over ? `${over} screen(s) over the goal of ${GOAL} ms when reached from home` : `every list screen within ${GOAL} ms of its last first reply when reached from home`)
 await browser.close()
