@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url'
 import { writeScreenPages } from './scripts/pages.mjs'
 import { writeFrames } from './scripts/frames.mjs'
 import { precompress } from './scripts/precompress.mjs'
+import { inlineEntries } from './scripts/inline-entries.mjs'
 
 const here = fileURLToPath(new URL('.', import.meta.url))
 const screensDir = here + 'src/screens'
@@ -78,8 +79,9 @@ function earlyRequests(): Plugin {
 }
 
 /**
- * After the build: each screen page gets its frame, drawn by the screen itself (scripts/frames.mjs),
- * then every text file its brotli and gzip copy.
+ * After the build: each screen page takes in its own entry and stylesheet (scripts/inline-entries.mjs),
+ * gets its frame, drawn by the screen itself (scripts/frames.mjs), then every text file its brotli
+ * and gzip copy.
  */
 function framesAndCompression(): Plugin {
   let outDir = here + 'dist'
@@ -88,6 +90,8 @@ function framesAndCompression(): Plugin {
     apply: 'build',
     configResolved(c) { outDir = resolve(c.root, c.build.outDir) },
     async closeBundle() {
+      // the host page stays as it is: it is loaded once and holds the windows
+      inlineEntries(outDir, ['host.html'])
       await writeFrames(outDir, Object.keys(pages).filter((p) => p !== 'host').map((p) => p + '.html'))
       precompress(outDir)
     },

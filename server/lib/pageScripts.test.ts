@@ -8,13 +8,14 @@ import { inlineScriptSources } from './pageScripts.ts'
 
 const sha = (s: string) => `'sha256-${createHash('sha256').update(s).digest('base64')}'`
 const EARLY = 'void fetch("/app/index")'
+const ENTRY = 'import{a}from"../assets/vendor-x.js";a()'
 
 describe('inline scripts in the page policy', () => {
   it('allows each built page\'s inline scripts by hash on that page alone, in folders too; API replies and other pages allow none', async () => {
     const dist = mkdtempSync(join(tmpdir(), 'quorvia-dist-'))
     mkdirSync(join(dist, 'good'))
     writeFileSync(join(dist, 'index.html'), `<head><script>${EARLY}</script><script type="module" crossorigin src="./assets/index.js"></script></head>`)
-    writeFileSync(join(dist, 'good/list.html'), '<head><script>1</script></head>')
+    writeFileSync(join(dist, 'good/list.html'), `<head><script>1</script><script type="module">${ENTRY}</script><script type="text/plain">2</script></head>`)
     writeFileSync(join(dist, 'login.html'), '<head><script type="module" src="./assets/login.js"></script></head>')
     const t = await makeApp({ QUORVIA_DIST: dist })
     const scriptSrc = async (url: string) => {
@@ -23,7 +24,8 @@ describe('inline scripts in the page policy', () => {
     }
     expect(await scriptSrc('/index.html')).toEqual(["'self'", sha(EARLY)])
     expect(await scriptSrc('/?from=share')).toEqual(["'self'", sha(EARLY)])
-    expect(await scriptSrc('/good/list.html?_tid=1')).toEqual(["'self'", sha('1')])
+    // the page's own entry, written in as a module, is allowed the same way; a script of another type is no script
+    expect(await scriptSrc('/good/list.html?_tid=1')).toEqual(["'self'", sha('1'), sha(ENTRY)])
     expect(await scriptSrc('/login.html')).toEqual(["'self'"])
     expect(await scriptSrc('/app/index')).toEqual(["'self'"])
   })

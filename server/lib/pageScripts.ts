@@ -2,14 +2,14 @@ import { createHash } from 'node:crypto'
 import { readFileSync, readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 
-// a classic script written into the page itself: no src, no type other than JavaScript
+// a script written into the page itself: no src, a classic script or a module
 const INLINE = /<script((?:\s+[a-z-]+(?:="[^"]*")?)*)\s*>([\s\S]*?)<\/script>/gi
 
 /** The CSP sources ('sha256-…') of the inline scripts in a page's markup. */
 export function inlineScriptSources(html: string): string[] {
   const out: string[] = []
   for (const [, attrs, body] of html.matchAll(INLINE)) {
-    if (/\ssrc=/i.test(attrs) || /\stype="(?!text\/javascript")/i.test(attrs) || !body) continue
+    if (/\ssrc=/i.test(attrs) || /\stype="(?!text\/javascript"|module")/i.test(attrs) || !body) continue
     out.push(`'sha256-${createHash('sha256').update(body, 'utf8').digest('base64')}'`)
   }
   return out
