@@ -117,12 +117,13 @@ export default defineConfig({
       // a shared chunk may be copied into the entries that use it (below): nothing imports an entry
       preserveEntrySignatures: false,
       output: {
-        // A page fetches its entry and one shared chunk: what six or more pages load at start (the
-        // libraries, the shell, the API layer and the common components, as far as that many pages
-        // use them). What fewer pages share is copied into their entries (the cipher, a picker),
-        // so no page fetches another's code; what loads later stays a chunk of its own.
+        // A page fetches its entry and one shared chunk: what sixteen or more pages load at start (the
+        // libraries, the shell and the common components). What fewer pages share is copied into
+        // their entries (an API module, the dialog, a picker), so no page fetches another's code;
+        // what loads later stays a chunk of its own. At six, every page carried the order and
+        // catalogue code of the pages that use them, and five pages went over 80 KB.
         codeSplitting: {
-          groups: [{ name: 'vendor', minShareCount: 6, tags: ['$initial'] }],
+          groups: [{ name: 'vendor', minShareCount: 16, tags: ['$initial'] }],
           inlineChunks: { maxSize: Infinity, maxDuplicatedSize: Infinity },
         },
       },
