@@ -79,6 +79,35 @@ export async function usePair(page: Page, pair: Pair): Promise<void> {
   }, pair)
 }
 
+/** The entry of an order on the orders list, paging on with pull-ups while it is not listed yet (other journeys add orders above it). */
+export async function findEntry(screen: Screen, orderNo: string) {
+  return pageTo(screen, screen.locator(`.indent__order[data-order="${orderNo}"]`))
+}
+
+export async function pageTo(screen: Screen, order: ReturnType<Screen['locator']>) {
+  // the list's first page in
+  await expect(screen.locator('.q-scroll__body[data-page]').first()).toBeAttached()
+  for (let i = 0; i < 6 && !(await order.isVisible()); i++) {
+    const up = screen.locator('[data-btn=pullup]')
+    if ((await up.textContent()) === '没有更多数据了') break
+    const before = await screen.locator('.indent__order').count()
+    await up.tap()
+    await expect.poll(async () => (await screen.locator('.indent__order').count()) > before || (await up.textContent()) === '没有更多数据了').toBe(true)
+  }
+  return order
+}
+
+/** Taps an orders list's kind tab and waits for that kind's first page from the shop. */
+export async function chooseKind(page: Page, screen: Screen, kind: '0' | '1'): Promise<void> {
+  const first = page.waitForResponse((r) => {
+    const u = new URL(r.url())
+    return u.pathname.endsWith('/app/user/order') && u.searchParams.get('sellType') === kind && u.searchParams.get('pageNum') === '1'
+  })
+  await screen.locator(`[data-btn=kind${kind}]`).tap()
+  await first
+  await expect(screen.locator(`[data-btn=kind${kind}]`)).toHaveAttribute('aria-selected', 'true')
+}
+
 type Reply = { succeed: boolean; result: unknown; message: string }
 
 async function call(api: APIRequestContext, path: string, params: Record<string, string>): Promise<Reply> {
@@ -87,10 +116,13 @@ async function call(api: APIRequestContext, path: string, params: Record<string,
   return reply
 }
 
-const DESK_KEY = process.env.QUORVIA_DESK_KEY ?? 'e2e-desk-key'
+/** The desk's key the journeys' server is started with (playwright.config.ts). */
+export const DESK_KEY = 'e2e-desk-key'
 
 async function deskMove(api: APIRequestContext, orderNo: string, move: string): Promise<void> {
   const r = await api.post('/desk/move', { form: { key: DESK_KEY, orderNo, move }, maxRedirects: 0 })
+  // a made move answers with the desk again; a refused key or a failure answers otherwise
+  expect(r.status(), `desk ${move} of ${orderNo}`).toBe(303)
   const notice = new URL(r.headers().location ?? '', 'http://x').searchParams
   expect(notice.get('bad'), `desk ${move} of ${orderNo}: ${notice.get('notice')}`).toBeNull()
 }
@@ -138,7 +170,7 @@ async function newOrder(api: APIRequestContext, pair: Pair, state: FreshState, s
 
 /**
  * Journeys' fixtures: `demoPair`, the demo user's pair, signed in once per worker through the API and
- * reused; `orderIn(state)`, the number of one of the demo user's orders in that state ("00" unpaid,
+ * reused; `orderIn(state)`, the number of the demo user's oldest order in that state ("00" unpaid,
  * "03" on its way, …), found through the shop's own orders list; `freshOrder(state, sell)`, a new
  * order of the demo user in that state, a rental unless `sell` is 1.
  */
@@ -158,9 +190,10 @@ export const test = base.extend<object, {
   }, { scope: 'worker' }],
   orderIn: [async ({ shop, demoPair }, use) => {
     await use(async (state) => {
-      const reply = await (await shop.get('/app/user/order', { params: { ...demoPair, state, pageSize: '1', pageNum: '1' } })).json()
+      // the oldest: a seeded one, never one a journey has just made and is moving on
+      const reply = await (await shop.get('/app/user/order', { params: { ...demoPair, state, pageSize: '100', pageNum: '1' } })).json()
       expect(reply.succeed, `orders in state ${state}: ${reply.message}`).toBe(true)
-      const order = (reply.result?.list ?? [])[0] as { orderNo?: string } | undefined
+      const order = (reply.result?.list ?? []).at(-1) as { orderNo?: string } | undefined
       if (!order?.orderNo) throw new Error(`the demo user has no order in state ${state}`)
       return order.orderNo
     })

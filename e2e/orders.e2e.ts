@@ -1,29 +1,9 @@
 import { expect, type Page } from '@playwright/test'
-import { expectAccessibleSettled as expectAccessible, SECOND, shot, signIn, signInHere, test, topScreen, type Screen } from './fixtures'
+import { chooseKind, DESK_KEY, expectAccessibleSettled as expectAccessible, findEntry, pageTo, SECOND, shot, signIn, signInHere, test, topScreen, type Screen } from './fixtures'
 
 // The journeys act on orders of their own, made for them (the overdue ones are seeded), and on an
 // order the second user places: one at a time, in this order.
 test.describe.configure({ mode: 'default' })
-
-const DESK_KEY = 'e2e-desk-key'
-
-/** The entry of an order on the list, paging on with pull-ups while it is not listed yet (other journeys add orders above it). */
-async function findEntry(screen: Screen, orderNo: string) {
-  return pageTo(screen, screen.locator(`.indent__order[data-order="${orderNo}"]`))
-}
-
-async function pageTo(screen: Screen, order: ReturnType<Screen['locator']>) {
-  // the list's first page in first
-  await expect(screen.locator('.q-scroll__body[data-page]').first()).toBeAttached()
-  for (let i = 0; i < 6 && !(await order.isVisible()); i++) {
-    const up = screen.locator('[data-btn=pullup]')
-    if ((await up.textContent()) === '没有更多数据了') break
-    const before = await screen.locator('.indent__order').count()
-    await up.tap()
-    await expect.poll(async () => (await screen.locator('.indent__order').count()) > before || (await up.textContent()) === '没有更多数据了').toBe(true)
-  }
-  return order
-}
 
 async function listShown(screen: Screen) {
   await expect(screen.getByRole('heading', { name: '我的订单' })).toBeVisible()
@@ -33,10 +13,7 @@ async function listShown(screen: Screen) {
 /** In the orders list of rentals or purchases: an order waiting to be received → its tracking → back → confirm receipt. */
 async function trackThenConfirm(page: Page, screen: Screen, kind: '0' | '1', shots: string, orderNo: string) {
   await listShown(screen)
-  if (kind === '1') {
-    await screen.locator('[data-btn=kind1]').tap()
-    await expect(screen.locator('[data-btn=kind1]')).toHaveAttribute('aria-selected', 'true')
-  }
+  if (kind === '1') await chooseKind(page, screen, '1')
   const order = await findEntry(screen, orderNo)
   await expect(order.locator('[data-val=state]')).toHaveText('待收货')
   await expect(order.locator('.q-order-actions button')).toHaveText(['查看物流', '取消订单', '确认收货'])
@@ -52,7 +29,7 @@ async function trackThenConfirm(page: Page, screen: Screen, kind: '0' | '1', sho
   await screen.locator('[data-btn=back]').tap()
 
   await listShown(screen)
-  if (kind === '1') await screen.locator('[data-btn=kind1]').tap()
+  if (kind === '1') await chooseKind(page, screen, '1')
   const again = screen.locator(`.indent__order[data-order="${orderNo}"]`)
   await pageTo(screen, again)
   // the list reloads from page 1 of this kind once the server has answered the action
@@ -197,8 +174,8 @@ async function returnByPost(page: Page, screen: Screen, shots: string, orderNo?:
 
 async function review(page: Page, screen: Screen, shots: string, orderNo: string, kind: '0' | '1' = '0') {
   await expect(screen.getByRole('heading', { name: '我的订单' })).toBeVisible()
-  if (kind === '1') await screen.locator('[data-btn=kind1]').tap()
   await listShown(screen)
+  if (kind === '1') await chooseKind(page, screen, '1')
   await (await findEntry(screen, orderNo)).locator('[data-btn=review]').tap()
   await expect(screen.getByRole('heading', { name: '评价' })).toBeVisible()
   await screen.locator('[data-btn=publish]').tap()

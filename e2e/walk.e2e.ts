@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test'
-import { DEMO, signInHere, test, topScreen } from './fixtures'
+import { DEMO, findEntry, signInHere, test, topScreen } from './fixtures'
 
 // Not reached here, and why:
 // - info/list, info/detail: no screen links to the news list (nor to a news item outside it), so
@@ -223,7 +223,7 @@ test.describe('a walk through the app in the phone host, by taps only', () => {
     ] as const) {
       await topScreen(page).locator(`a[href="user/indent.html?_state=${state}"]`).tap()
       await reached(page, new RegExp(`/user/indent\\.html\\?_state=${state}$`), '我的订单')
-      await topScreen(page).locator(`.indent__order[data-order="${mine[state]}"] [data-btn=${action}]`).tap()
+      await (await findEntry(topScreen(page), mine[state])).locator(`[data-btn=${action}]`).tap()
       await reached(page, address, title)
       if (action !== 'return') {
         await back(page)

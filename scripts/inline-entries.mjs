@@ -25,7 +25,7 @@ function rebase(spec, fromDir, toDir) {
  * The page's markup with its entry and its own stylesheets written in, or the same markup where
  * that cannot be done safely: an entry that reads its own address (`import.meta`) or loads code
  * later (`import(`) resolves against the file's place, which a page would change; a stylesheet
- * with `url(` likewise.
+ * with `url(` likewise; an entry holding "<!--" or "<script" could end its element elsewhere.
  */
 export function inlineEntry(html, htmlFile, read = (f) => readFileSync(f, 'utf8')) {
   const dir = dirname(htmlFile)
@@ -34,7 +34,8 @@ export function inlineEntry(html, htmlFile, read = (f) => readFileSync(f, 'utf8'
   if (entry) {
     const file = resolve(dir, entry[1])
     const code = existsSync(file) ? read(file) : ''
-    if (code && code.length <= MAX_INLINE && !code.includes('import.meta') && !/\bimport\s*\(/.test(code)) {
+    // "<!--" with "<script" would change where the element ends, so the browser would hash other text
+    if (code && code.length <= MAX_INLINE && !code.includes('import.meta') && !/\bimport\s*\(/.test(code) && !/<!--|<script/i.test(code)) {
       const rebased = code.replace(SPECIFIER, (_, head, q, spec) => `${head}${q}${rebase(spec, dirname(file), dir)}${q}`)
       // nothing in the code may end the element early
       const body = rebased.trim().replace(/<\/(script)/gi, '<\\/$1')

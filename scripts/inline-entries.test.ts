@@ -43,6 +43,7 @@ describe('a page takes in its own entry and stylesheet', () => {
     ['reads its own address', 'import{b}from"./vendor-V.js";new URL("x.svg",import.meta.url)'],
     ['loads code later', 'import{b}from"./vendor-V.js";import("./later-L.js")'],
     ['is too large', 'void 0;'.repeat(8000)],
+    ['holds markup that could move its end', 'import{b}from"./vendor-V.js";b("<!--<script>")'],
   ])('leaves an entry that %s a file of its own', (_, code) => {
     const html = page('./assets/index-E.js', [])
     expect(inlineEntry(html, '/d/index.html', (f) => (f === '/d/assets/index-E.js' ? code : ''))).toBe(html)

@@ -96,7 +96,14 @@ function policies(config: ServerConfig) {
 export function securityHeaders(app: FastifyInstance, config: ServerConfig) {
   const { forApp, forHost, forPage, forAsset } = policies(config)
   app.addHook('onRequest', (req, reply, done) => {
-    const path = req.url.split('?')[0]
+    const raw = req.url.split('?')[0]
+    // the page's own hashes under any spelling of its address that serves it
+    let path = raw
+    try {
+      path = decodeURIComponent(raw)
+    } catch {
+      // not a page the build wrote
+    }
     const apply = path === '/host.html' || path === '/host' ? forHost
       : /^\/assets\/[^?]*\.(js|css)$/.test(path) ? forAsset
         : forPage.get(path) ?? forApp

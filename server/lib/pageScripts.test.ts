@@ -26,6 +26,8 @@ describe('inline scripts in the page policy', () => {
     expect(await scriptSrc('/?from=share')).toEqual(["'self'", sha(EARLY)])
     // the page's own entry, written in as a module, is allowed the same way; a script of another type is no script
     expect(await scriptSrc('/good/list.html?_tid=1')).toEqual(["'self'", sha('1'), sha(ENTRY)])
+    // the same page under a percent-encoded spelling of its address
+    expect(await scriptSrc('/good/%6Cist.html')).toEqual(["'self'", sha('1'), sha(ENTRY)])
     expect(await scriptSrc('/login.html')).toEqual(["'self'"])
     expect(await scriptSrc('/app/index')).toEqual(["'self'"])
   })
