@@ -3,10 +3,11 @@
 // what it fetched of the build (HTML, scripts, styles, lazy chunks included) is weighed gzip -9.
 // Pictures and API replies are the shop's data, not the app's weight: they are not counted.
 import { chromium } from 'playwright-core'
-import { readFileSync, readdirSync, rmSync, statSync } from 'node:fs'
+import { readFileSync, rmSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { findChromium } from './setup.mjs'
+import { builtPages } from './weight.mjs'
 import { startServer } from '../server/main.ts'
 import { loadConfig } from '../server/config.ts'
 import { desEncrypt } from '../server/lib/crypto.ts'
@@ -15,15 +16,6 @@ export const BUDGET = 80 * 1024
 
 // pages that show nothing of their own without an address to read
 const QUERY = { 'good/list.html': '?_tid=1', 'good/detail.html': '?_id=7', 'search/list.html': '?keyword=包' }
-
-function pages(dir, out = []) {
-  for (const name of readdirSync(dir)) {
-    const p = join(dir, name)
-    if (statSync(p).isDirectory()) pages(p, out)
-    else if (name.endsWith('.html')) out.push(p)
-  }
-  return out
-}
 
 const config = loadConfig({ ...process.env, PORT: '0', QUORVIA_DB: '.data/bench-weight.sqlite' })
 for (const s of ['', '-wal', '-shm']) rmSync(config.dbFile + s, { force: true })
@@ -38,7 +30,7 @@ const browser = await chromium.launch({ executablePath: findChromium() ?? undefi
 
 const gz = (file) => gzipSync(readFileSync(file), { level: 9 }).length
 const rows = []
-for (const html of pages(config.distDir).sort()) {
+for (const html of builtPages(config.distDir).sort()) {
   const path = relative(config.distDir, html).replace(/\\/g, '/')
   const ctx = await browser.newContext({ viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true })
   const page = await ctx.newPage()

@@ -2,8 +2,9 @@
 // KB, but fetched they cost a round trip after the HTML, and on every screen after the first the
 // shared chunk is already cached: the entry's arrival, not the shared code, decided when the screen
 // could draw its first reply. The shared chunk and its stylesheet stay files, cached across pages.
-import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs'
-import { dirname, join, posix, relative, resolve, sep } from 'node:path'
+import { existsSync, readFileSync, writeFileSync } from 'node:fs'
+import { dirname, posix, relative, resolve, sep } from 'node:path'
+import { builtPages } from './weight.mjs'
 
 const ENTRY = /<script type="module" crossorigin src="([^"]+)"><\/script>\n?/
 const SHEET = /<link rel="stylesheet" crossorigin href="([^"]+)">\n?/g
@@ -15,9 +16,9 @@ export const MAX_INLINE = 48 * 1024
 
 const toPosix = (p) => p.split(sep).join('/')
 
-/** `spec`, written from `fromDir`, as it must be written from `toDir`. */
-function rebase(spec, fromDir, toDir) {
-  const rel = toPosix(relative(toDir, resolve(fromDir, spec)))
+/** An import's address, written from `fromDir`, as it must be written from `toDir`. */
+function rebase(address, fromDir, toDir) {
+  const rel = toPosix(relative(toDir, resolve(fromDir, address)))
   return rel.startsWith('.') ? rel : './' + rel
 }
 
@@ -36,7 +37,7 @@ export function inlineEntry(html, htmlFile, read = (f) => readFileSync(f, 'utf8'
     const code = existsSync(file) ? read(file) : ''
     // "<!--" with "<script" would change where the element ends, so the browser would hash other text
     if (code && code.length <= MAX_INLINE && !code.includes('import.meta') && !/\bimport\s*\(/.test(code) && !/<!--|<script/i.test(code)) {
-      const rebased = code.replace(SPECIFIER, (_, head, q, spec) => `${head}${q}${rebase(spec, dirname(file), dir)}${q}`)
+      const rebased = code.replace(SPECIFIER, (_, head, q, address) => `${head}${q}${rebase(address, dirname(file), dir)}${q}`)
       // nothing in the code may end the element early
       const body = rebased.trim().replace(/<\/(script)/gi, '<\\/$1')
       out = out.replace(ENTRY, () => `<script type="module">${body}</script>\n`)
@@ -54,17 +55,10 @@ export function inlineEntry(html, htmlFile, read = (f) => readFileSync(f, 'utf8'
 
 /** Every built page of `outDir` but those named in `skip` (relative, posix). */
 export function inlineEntries(outDir, skip = []) {
-  const walk = (d) => {
-    for (const name of readdirSync(d)) {
-      const p = join(d, name)
-      if (name === 'assets') continue
-      if (statSync(p).isDirectory()) walk(p)
-      else if (name.endsWith('.html') && !skip.includes(posix.normalize(toPosix(relative(outDir, p))))) {
-        const html = readFileSync(p, 'utf8')
-        const next = inlineEntry(html, p)
-        if (next !== html) writeFileSync(p, next)
-      }
-    }
+  for (const p of builtPages(outDir)) {
+    if (skip.includes(posix.normalize(toPosix(relative(outDir, p))))) continue
+    const html = readFileSync(p, 'utf8')
+    const next = inlineEntry(html, p)
+    if (next !== html) writeFileSync(p, next)
   }
-  walk(outDir)
 }

@@ -3,10 +3,12 @@ import { readFileSync, readdirSync, statSync, existsSync } from 'node:fs'
 import { dirname, join, relative, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 
-function pages(dir, out = []) {
+/** Every built page below `dir` (its HTML files, the build's assets folder aside). */
+export function builtPages(dir, out = []) {
   for (const name of readdirSync(dir)) {
     const p = join(dir, name)
-    if (statSync(p).isDirectory()) pages(p, out)
+    if (name === 'assets') continue
+    if (statSync(p).isDirectory()) builtPages(p, out)
     else if (name.endsWith('.html')) out.push(p)
   }
   return out
@@ -25,7 +27,7 @@ function staticImports(file) {
 export function pageWeights(dist = 'dist') {
   if (!existsSync(dist)) throw new Error(`no ${dist}: build first`)
   const rows = []
-  for (const html of pages(dist).sort()) {
+  for (const html of builtPages(dist).sort()) {
     const text = readFileSync(html, 'utf8')
     const js = new Set()
     const css = new Set()
