@@ -1,9 +1,9 @@
 import { messageList, messageListRecord } from '@/api/content'
+import { dateForm } from './_list/messageDate'
 
-// the first page, as the screen's pull-down sends it
+// the first page, as the screen's pull-down sends it; and the rows' date formatter, made while the
+// reply is on its way
 export default function first(): void {
   void messageList(messageListRecord())
-  // the first date formatter loads the phone's date data: done here, while the reply is on its
-  // way, rather than after it when the rows are drawn
-  new Intl.DateTimeFormat(undefined, { year: 'numeric', month: '2-digit', day: '2-digit' }).format(0)
+  dateForm()
 }

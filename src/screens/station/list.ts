@@ -5,18 +5,7 @@ import { InFlight, send } from '@/shell/reply'
 import { createReveal } from '@/shell/screen'
 import { screenHref } from '@/shell/screens'
 
-// one formatter for every row: each toLocaleDateString call builds its own, which costs more than
-// drawing the row on a slow phone
-let dateForm: Intl.DateTimeFormat | undefined
-
-/** The sending date in the phone's own short date form; '' when there is none. */
-export function messageDate(ms: number | null): string {
-  if (ms === null) return ''
-  const d = new Date(ms)
-  if (Number.isNaN(d.getTime())) return ''
-  dateForm ??= new Intl.DateTimeFormat(undefined, { year: 'numeric', month: '2-digit', day: '2-digit' })
-  return dateForm.format(d)
-}
+export { messageDate } from './_list/messageDate'
 
 /**
  * The user's messages, six a page. A refused first page empties the list; an empty further page
