@@ -116,6 +116,30 @@ test.describe('product detail', () => {
     expect(asked.indexOf('/app/alipay/isZhima')).toBeGreaterThan(-1)
     expect(asked.indexOf('/app/alipay/isZhima')).toBeLessThan(asked.indexOf('/login.html'))
   })
+
+  test('in a plain browser: the page comes without the questions\' code; a touch on a control fetches it, and a fetch that fails says so and is tried again', async ({ page }) => {
+    const scripts: string[] = []
+    page.on('request', (r) => { if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname) })
+    let fail = true
+    await page.route(/\/assets\/wishHeart-[^/]*\.js$/, (route) => (fail ? route.abort() : route.continue()))
+    await page.goto(`/good/detail.html?_id=${PRODUCT}`)
+    await expect(page.locator('#app .dt-summary')).toBeVisible()
+    await page.waitForLoadState('networkidle')
+    expect(scripts.filter((s) => /\/(wishHeart|confirmed|hotline|creditCheck|cart)-/.test(s))).toEqual([])
+    const heart = page.locator('[data-btn=enshrine]')
+    await heart.tap()
+    await expect(page.locator('.van-toast')).toContainText('网络不给力，请稍后再试')
+    await expect(page.locator('.van-dialog')).toBeHidden()
+    fail = false
+    await heart.tap()
+    await expect(page.locator('.van-dialog')).toContainText('心愿单？')
+    await page.locator('.van-dialog__cancel').tap()
+    await expect(page.locator('.van-dialog')).toBeHidden()
+    // the hotline's code comes with the touch on its button
+    await page.locator('[data-btn=hotline]').tap()
+    await expect(page.locator('.van-dialog')).toContainText('客服电话：')
+    expect(scripts.some((s) => /\/hotline-/.test(s))).toBe(true)
+  })
 })
 
 /** A description that tries to cover the screen, clobber its look-ups and load from elsewhere. */

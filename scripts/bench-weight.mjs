@@ -30,8 +30,11 @@ const browser = await chromium.launch({ executablePath: findChromium() ?? undefi
 
 const gz = (file) => gzipSync(readFileSync(file), { level: 9 }).length
 const rows = []
+// BENCH_ONLY=<page path start> weighs those pages alone
+const only = process.env.BENCH_ONLY ?? ''
 for (const html of builtPages(config.distDir).sort()) {
   const path = relative(config.distDir, html).replace(/\\/g, '/')
+  if (!path.startsWith(only)) continue
   const ctx = await browser.newContext({ viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true })
   const page = await ctx.newPage()
   await page.addInitScript((keys) => { for (const [k, v] of Object.entries(keys)) localStorage.setItem(k, v) }, stored)

@@ -3,6 +3,7 @@ import { cartList, cartListRecord, deleteCartLine, updateCartLine, type CartLine
 import { loadHere } from '@/shell/navigator'
 import { PagedListLoader, type AreaControl } from '@/shell/paged'
 import { InFlight, send } from '@/shell/reply'
+import { later } from '@/shell/later'
 import { createReveal } from '@/shell/screen'
 import { session } from '@/shell/session'
 import { toast } from '@/shell/toast'
@@ -158,6 +159,7 @@ export function useCart(area: () => (AreaControl & { pullDown(): void }) | null 
   }
 
   const checkingOut = new InFlight()
+  const creditChecks = later(() => import('@/components/checkout/creditCheck'))
   async function checkout(): Promise<void> {
     const ids = cartIds(lines.value)
     if (ids === '') {
@@ -169,8 +171,8 @@ export function useCart(area: () => (AreaControl & { pullDown(): void }) | null 
       // a sale needs no credit check; the pair is the one stored at the tap. The check and its
       // dialog are fetched when first needed, not with the cart
       if (t === '0') {
-        const { creditCheck } = await import('@/components/checkout/creditCheck')
-        if ((await creditCheck(session.now(), screenHref('user'))) !== 'order') return
+        const m = await creditChecks.get()
+        if (!m || (await m.creditCheck(session.now(), screenHref('user'))) !== 'order') return
       }
       loadHere(orderAddress(t, ids))
     })

@@ -1,14 +1,11 @@
 import { computed, ref, type Ref } from 'vue'
-import { productDetail, reviewSummary, type PriceLine, type ProductView, type VariantView } from '@/api/catalogue'
-import { addToCart } from '@/api/cart'
-import { creditCheck } from '@/components/checkout/creditCheck'
-import { callHotline } from '@/components/hotline/hotline'
+import { productDetail, reviewSummary, type PriceLine, type ProductView, type VariantView, type WishState } from '@/api/catalogue'
 import { cleanForScreen, loadCleaner } from '@/components/richText/lazy'
 import { useReviewPages } from '@/components/reviews/reviewPages'
-import { useWishHeart } from '@/components/wish/wishHeart'
+import type { useWishHeart } from '@/components/wish/wishHeart'
 import { useBackStep } from '@/shell/back'
-import { confirmed } from '@/shell/confirmed'
 import { globals } from '@/shell/globals'
+import { later } from '@/shell/later'
 import { loadHere, openScreen } from '@/shell/navigator'
 import { InFlight, send } from '@/shell/reply'
 import { createReveal } from '@/shell/screen'
@@ -97,7 +94,41 @@ export function useProductDetail(productId: string, area: () => DetailArea | nul
     if (n === described) content.value = clean
   }
 
-  const wish = useWishHeart({ productId, pair: () => pair, signedOut: signIn })
+  // What a tap does beyond the page (its question in the dialog, its request) is fetched when its
+  // control is first touched: the page itself stays light.
+  const taps = {
+    wish: later(() => import('@/components/wish/wishHeart')),
+    hotline: later(() => import('@/components/hotline/hotline')),
+    credit: later(() => import('@/components/checkout/creditCheck')),
+    ask: later(() => import('@/shell/confirmed')),
+    cart: later(() => import('@/api/cart')),
+  }
+  /** Starts fetching what the control (its `data-btn`) will need when tapped. */
+  function warm(control: string | null | undefined) {
+    const adding = control === 'cart' || (control === 'confirm' && panelMode.value === '0')
+    const renting = (control === 'order' || (control === 'confirm' && panelMode.value === '1')) && sellType.value !== 1
+    if (control === 'enshrine') taps.wish.warm()
+    if (control === 'hotline') taps.hotline.warm()
+    if (renting) taps.credit.warm()
+    if (adding) {
+      taps.ask.warm()
+      taps.cart.warm()
+    }
+  }
+
+  const wishState = ref<WishState>('0')
+  let heart: ReturnType<typeof useWishHeart> | null = null
+  async function toggleWish() {
+    if (unknown.value) return
+    const m = await taps.wish.get()
+    if (!m) return
+    heart ??= m.useWishHeart({ productId, pair: () => pair, signedOut: signIn, state: wishState })
+    await heart.toggle()
+  }
+  async function hotline() {
+    const m = await taps.hotline.get()
+    if (m) await m.callHotline(calling)
+  }
   // a quick second tap on "联系客服" asks and dials once
   const calling = new InFlight()
   const reviews = useReviewPages(productId, area)
@@ -112,7 +143,7 @@ export function useProductDetail(productId: string, area: () => DetailArea | nul
     unknown.value = false
     sellType.value = p.sellType
     // drawn from the reply every time
-    wish.state.value = p.wish
+    wishState.value = p.wish
     summary.value = p.summary
     if (p.slides.length) slides.value = p.slides
     name.value = p.name
@@ -203,18 +234,22 @@ export function useProductDetail(productId: string, area: () => DetailArea | nul
 
   /** The confirm button's action for a variant in stock; true when it opened a screen. */
   async function act(v: VariantView): Promise<boolean> {
+    // a sale needs no credit check
+    if (panelMode.value === '1' && sellType.value === 1) return order(v)
     if (panelMode.value === '1') {
-      // a sale needs no credit check
-      if (sellType.value === 1) return order(v)
+      const credit = await taps.credit.get()
+      if (!credit) return false
       // signed out, the credit question's 403 is what sends to sign-in
       if (!signedIn) rememberChoice({ productId, variantId: v.id, mode: '1' })
-      const step = await creditCheck(pair, screenHref('user'))
+      const step = await credit.creditCheck(pair, screenHref('user'))
       if (step === 'stop') return false
       return step === 'authorise' || order(v)
     }
-    if (!(await confirmed('加入购物车？'))) return false
+    const [ask, cart] = await Promise.all([taps.ask.get(), taps.cart.get()])
+    if (!ask || !cart) return false
+    if (!(await ask.confirmed('加入购物车？'))) return false
     if (!signedIn) return signInFor(v, '0')
-    const out = await send(() => addToCart(productId, v.id, pair), { toastOk: true, tapped: true })
+    const out = await send(() => cart.addToCart(productId, v.id, pair), { toastOk: true, tapped: true })
     // any answer closes the panel; a lost reply leaves it as it is
     if (out.kind === 'ok' || out.kind === 'refused') panelOpen.value = false
     return false
@@ -254,8 +289,8 @@ export function useProductDetail(productId: string, area: () => DetailArea | nul
   }
 
   return {
-    reveal, sellType, wish: wish.state, name, desc, prices, slides, content, variants, selected, confirmEnabled, summary,
+    reveal, sellType, wish: wishState, name, desc, prices, slides, content, variants, selected, confirmEnabled, summary,
     panelOpen, panelMode, unknown, reviews: reviews.reviews, orderLabel, noVariant, acting,
-    load, moreReviews: reviews.more, toggleWish: () => { if (!unknown.value) return wish.toggle() }, togglePanel, closePanel, pick, confirm, hotline: () => callHotline(calling), share,
+    load, moreReviews: reviews.more, toggleWish, togglePanel, closePanel, pick, confirm, hotline, share, warm,
   }
 }
