@@ -34,4 +34,12 @@ describe('later', () => {
     expect(await l.get()).toEqual({ n: 2 })
     expect(load).toHaveBeenCalledTimes(3)
   })
+
+  it('taps that waited on the same failed fetch are told once', async () => {
+    const l = later(() => Promise.reject(new TypeError('Failed to fetch dynamically imported module')))
+    expect(await Promise.all([l.get(), l.get()])).toEqual([null, null])
+    expect(toast).toHaveBeenCalledTimes(1)
+    await l.get()
+    expect(toast).toHaveBeenCalledTimes(2)
+  })
 })

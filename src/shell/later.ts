@@ -10,6 +10,8 @@ export interface Later<M> {
 
 export function later<M>(load: () => Promise<M>): Later<M> {
   let loading: Promise<M> | null = null
+  // the fetch whose failure the user was told of: taps that waited on the same fetch say it once
+  let told: Promise<M> | null = null
   const start = (): Promise<M> => {
     if (!loading) {
       const p = load()
@@ -21,10 +23,12 @@ export function later<M>(load: () => Promise<M>): Later<M> {
   return {
     warm() { void start().catch(() => {}) },
     async get() {
+      const p = start()
       try {
-        return await start()
+        return await p
       } catch {
-        tellNetworkFailed()
+        if (told !== p) tellNetworkFailed()
+        told = p
         return null
       }
     },

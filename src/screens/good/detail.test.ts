@@ -25,6 +25,12 @@ import { confirmAnswers, dialogTitles, ok as okReply, record as recordSent, refu
 
 vi.mock('@/shell/toast', () => ({ toast: vi.fn() }))
 vi.mock('@/shell/dialog', () => ({ showConfirmDialog: vi.fn() }))
+// a tap's code fetched later can be made to fail to arrive
+const lazyFetch = vi.hoisted(() => ({ fail: false }))
+vi.mock('@/shell/later', async (importOriginal) => {
+  const m = await importOriginal<typeof import('@/shell/later')>()
+  return { later: <M>(load: () => Promise<M>) => m.later(() => (lazyFetch.fail ? Promise.reject(new TypeError('Failed to fetch dynamically imported module')) : load())) }
+})
 import { toast } from '@/shell/toast'
 import { showConfirmDialog } from '@/shell/dialog'
 
@@ -456,6 +462,29 @@ describe('ordering', () => {
     expect(checks[0]).toEqual({ userId: '5', token: 'tk' })
     if (result) expect(vi.mocked(showConfirmDialog).mock.calls[0][0]).toMatchObject({ title: '是否进行芝麻信用授权优惠下单？', cancelButtonText: '否', confirmButtonText: '是' })
     expect(location.href).toBe(to)
+  })
+
+  it.each([
+    ['a rental', 'order', '/app/alipay/isZhima', () => okReply(false)],
+    ['the cart', 'cart', '/app/cart/add', () => okReply(null, '已加入购物车')],
+  ] as const)('%s whose code cannot be fetched: the network word, nothing sent, 确认 free again; the next tap goes on', async (_, button, path, reply) => {
+    signIn()
+    const { f, w } = await open()
+    const sent = record(path, reply)
+    confirmAnswers(true, true)
+    lazyFetch.fail = true
+    try {
+      await confirmIn(w, button)
+    } finally {
+      lazyFetch.fail = false
+    }
+    expect(f.rt.toast).toHaveBeenCalledExactlyOnceWith('网络不给力，请稍后再试')
+    expect(sent).toEqual([])
+    expect(w.find('[data-btn=confirm]').attributes('aria-busy')).toBeUndefined()
+    await w.find('[data-btn=confirm]').trigger('click')
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    expect(sent).toHaveLength(1)
   })
 
   it('a refused credit check toasts and opens nothing', async () => {

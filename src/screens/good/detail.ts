@@ -245,10 +245,11 @@ export function useProductDetail(productId: string, area: () => DetailArea | nul
       if (step === 'stop') return false
       return step === 'authorise' || order(v)
     }
-    const [ask, cart] = await Promise.all([taps.ask.get(), taps.cart.get()])
-    if (!ask || !cart) return false
-    if (!(await ask.confirmed('加入购物车？'))) return false
+    const ask = await taps.ask.get()
+    if (!ask || !(await ask.confirmed('加入购物车？'))) return false
     if (!signedIn) return signInFor(v, '0')
+    const cart = await taps.cart.get()
+    if (!cart) return false
     const out = await send(() => cart.addToCart(productId, v.id, pair), { toastOk: true, tapped: true })
     // any answer closes the panel; a lost reply leaves it as it is
     if (out.kind === 'ok' || out.kind === 'refused') panelOpen.value = false
