@@ -1,4 +1,5 @@
 import { computed, ref, type Ref } from 'vue'
+import { hotline as hotlineNumber } from '@/api/account'
 import { productDetail, reviewSummary, type PriceLine, type ProductView, type VariantView, type WishState } from '@/api/catalogue'
 import { cleanForScreen, loadCleaner } from '@/components/richText/lazy'
 import { useReviewPages } from '@/components/reviews/reviewPages'
@@ -126,8 +127,14 @@ export function useProductDetail(productId: string, area: () => DetailArea | nul
     await heart.toggle()
   }
   async function hotline() {
-    const m = await taps.hotline.get()
-    if (m) await m.callHotline(calling)
+    await calling.run(async () => {
+      // the number is asked for while the dialog's code arrives, not after it
+      taps.hotline.warm()
+      const out = await send(() => hotlineNumber(), { tapped: true })
+      if (out.kind !== 'ok') return
+      const m = await taps.hotline.get()
+      if (m) await m.offerCall(out.result)
+    })
   }
   // a quick second tap on "联系客服" asks and dials once
   const calling = new InFlight()
