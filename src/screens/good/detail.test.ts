@@ -26,10 +26,16 @@ import { confirmAnswers, dialogTitles, ok as okReply, record as recordSent, refu
 vi.mock('@/shell/toast', () => ({ toast: vi.fn() }))
 vi.mock('@/shell/dialog', () => ({ showConfirmDialog: vi.fn() }))
 // a tap's code fetched later can be made to fail to arrive
-const lazyFetch = vi.hoisted(() => ({ fail: false }))
+const lazyFetch = vi.hoisted(() => ({ fail: false, hold: null as Promise<void> | null }))
 vi.mock('@/shell/later', async (importOriginal) => {
   const m = await importOriginal<typeof import('@/shell/later')>()
-  return { later: <M>(load: () => Promise<M>) => m.later(() => (lazyFetch.fail ? Promise.reject(new TypeError('Failed to fetch dynamically imported module')) : load())) }
+  return {
+    later: <M>(load: () => Promise<M>) => m.later(async () => {
+      if (lazyFetch.hold) await lazyFetch.hold
+      if (lazyFetch.fail) throw new TypeError('Failed to fetch dynamically imported module')
+      return load()
+    }),
+  }
 })
 import { toast } from '@/shell/toast'
 import { showConfirmDialog } from '@/shell/dialog'
@@ -663,6 +669,25 @@ describe('hotline', () => {
       title: '客服电话：400-820-6688\n服务时间：09:00~09:01', cancelButtonText: '取消', confirmButtonText: '拨打', className: 'q-dialog--lines',
     })
     expect(f.rt.dial).toHaveBeenCalledWith('400-820-6688', false)
+  })
+
+  it('the number is asked for at the tap, while the dialog\'s code is still on its way; a second tap asks nothing more', async () => {
+    const { w } = await open()
+    const asked = record('/app/user/hotLine', () => okReply({ hotlinePhone: '400-820-6688', hotlineStime: '09:00', hotlineEtime: '21:00' }))
+    let arrive = () => {}
+    lazyFetch.hold = new Promise((r) => { arrive = r })
+    try {
+      await w.find('[data-btn=hotline]').trigger('click')
+      await w.find('[data-btn=hotline]').trigger('click')
+      await flushPromises()
+      expect(asked).toHaveLength(1)
+      expect(showConfirmDialog).not.toHaveBeenCalled()
+    } finally {
+      lazyFetch.hold = null
+      arrive()
+    }
+    await flushPromises()
+    expect(dialogTitles()).toEqual(['客服电话：400-820-6688\n服务时间：09:00~21:00'])
   })
 
   it('"取消" does not dial; any other code toasts the message', async () => {
