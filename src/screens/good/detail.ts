@@ -1,14 +1,11 @@
 import { computed, ref, type Ref } from 'vue'
-import { hotline as hotlineNumber } from '@/api/account'
-import { productDetail, reviewSummary, type PriceLine, type ProductView, type VariantView, type WishState } from '@/api/catalogue'
+import { productDetail, reviewSummary, type PriceLine, type ProductView, type VariantView } from '@/api/catalogue'
 import { cleanForScreen, loadCleaner } from '@/components/richText/lazy'
 import { useReviewPages } from '@/components/reviews/reviewPages'
-import type { useWishHeart } from '@/components/wish/wishHeart'
 import { useBackStep } from '@/shell/back'
 import { globals } from '@/shell/globals'
-import { later } from '@/shell/later'
 import { loadHere, openScreen } from '@/shell/navigator'
-import { InFlight, send } from '@/shell/reply'
+import { send } from '@/shell/reply'
 import { createReveal } from '@/shell/screen'
 import { session } from '@/shell/session'
 import { runtime } from '@/shell/runtime'
@@ -16,6 +13,7 @@ import { createShareSheet, shareLogoUrl, shareOnWeb } from '@/shell/share'
 import type { ShareMessage } from '@/shell/runtime/port'
 import { toast } from '@/shell/toast'
 import { rememberChoice, takeChoice } from './_detail/choice'
+import { useDetailTaps } from './_detail/taps'
 import { screenHref, screenPath, screenUrl } from '@/shell/screens'
 
 /** Sign-in, returning to this product (a root-relative `_url`). */
@@ -95,49 +93,8 @@ export function useProductDetail(productId: string, area: () => DetailArea | nul
     if (n === described) content.value = clean
   }
 
-  // What a tap does beyond the page (its question in the dialog, its request) is fetched when its
-  // control is first touched: the page itself stays light.
-  const taps = {
-    wish: later(() => import('@/components/wish/wishHeart')),
-    hotline: later(() => import('@/components/hotline/hotline')),
-    credit: later(() => import('@/components/checkout/creditCheck')),
-    ask: later(() => import('@/shell/confirmed')),
-    cart: later(() => import('@/api/cart')),
-  }
-  /** Starts fetching what the control (its `data-btn`) will need when tapped. */
-  function warm(control: string | null | undefined) {
-    const adding = control === 'cart' || (control === 'confirm' && panelMode.value === '0')
-    const renting = (control === 'order' || (control === 'confirm' && panelMode.value === '1')) && sellType.value !== 1
-    if (control === 'enshrine') taps.wish.warm()
-    if (control === 'hotline') taps.hotline.warm()
-    if (renting) taps.credit.warm()
-    if (adding) {
-      taps.ask.warm()
-      taps.cart.warm()
-    }
-  }
-
-  const wishState = ref<WishState>('0')
-  let heart: ReturnType<typeof useWishHeart> | null = null
-  async function toggleWish() {
-    if (unknown.value) return
-    const m = await taps.wish.get()
-    if (!m) return
-    heart ??= m.useWishHeart({ productId, pair: () => pair, signedOut: signIn, state: wishState })
-    await heart.toggle()
-  }
-  async function hotline() {
-    await calling.run(async () => {
-      // the number is asked for while the dialog's code arrives, not after it
-      taps.hotline.warm()
-      const out = await send(() => hotlineNumber(), { tapped: true })
-      if (out.kind !== 'ok') return
-      const m = await taps.hotline.get()
-      if (m) await m.offerCall(out.result)
-    })
-  }
-  // a quick second tap on "联系客服" asks and dials once
-  const calling = new InFlight()
+  const taps = useDetailTaps({ productId, pair, signIn, unknown, panelMode, sellType })
+  const wishState = taps.wishState
   const reviews = useReviewPages(productId, area)
   const shares = createShareSheet()
 
@@ -241,9 +198,9 @@ export function useProductDetail(productId: string, area: () => DetailArea | nul
 
   /** The confirm button's action for a variant in stock; true when it opened a screen. */
   async function act(v: VariantView): Promise<boolean> {
-    // a sale needs no credit check
-    if (panelMode.value === '1' && sellType.value === 1) return order(v)
     if (panelMode.value === '1') {
+      // a sale needs no credit check
+      if (sellType.value === 1) return order(v)
       const credit = await taps.credit.get()
       if (!credit) return false
       // signed out, the credit question's 403 is what sends to sign-in
@@ -299,6 +256,6 @@ export function useProductDetail(productId: string, area: () => DetailArea | nul
   return {
     reveal, sellType, wish: wishState, name, desc, prices, slides, content, variants, selected, confirmEnabled, summary,
     panelOpen, panelMode, unknown, reviews: reviews.reviews, orderLabel, noVariant, acting,
-    load, moreReviews: reviews.more, toggleWish, togglePanel, closePanel, pick, confirm, hotline, share, warm,
+    load, moreReviews: reviews.more, toggleWish: taps.toggleWish, togglePanel, closePanel, pick, confirm, hotline: taps.hotline, share, warm: taps.warm,
   }
 }
