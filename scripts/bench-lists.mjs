@@ -5,10 +5,9 @@
 import { chromium } from 'playwright-core'
 import { rmSync } from 'node:fs'
 import { findChromium } from './setup.mjs'
-import { mobilePage } from './mobile.mjs'
+import { demoSignIn, mobilePage } from './mobile.mjs'
 import { startServer } from '../server/main.ts'
 import { loadConfig } from '../server/config.ts'
-import { encrypt } from '../src/shell/cipher.ts'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 const GOAL = 300
@@ -18,9 +17,7 @@ for (const s of ['', '-wal', '-shm']) rmSync(config.dbFile + s, { force: true })
 const { app, origin } = await startServer(config)
 const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'] })
 
-const form = new URLSearchParams({ account: '13800138000', password: encrypt('quorvia123', config.desKey) })
-const login = await (await fetch(`${origin}/app/login`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: form })).json()
-const pair = { userId: String(login.result.userId), token: String(login.result.token) }
+const { pair, stored } = await demoSignIn(origin, config.desKey)
 const onTheWay = await (await fetch(`${origin}/app/user/order?${new URLSearchParams({ ...pair, state: '03', pageNum: '1', pageSize: '1' })}`)).json()
 const orderNo = onTheWay.result.list[0].orderNo
 
@@ -44,10 +41,7 @@ const revealed = (page) => page.waitForFunction(() => performance.getEntriesByNa
 
 async function once(address, path = []) {
   const { ctx, page } = await mobilePage(browser)
-  await ctx.addInitScript((p) => {
-    localStorage.setItem('quorvia:uid', JSON.stringify({ t: 'n', v: Number(p.userId) }))
-    localStorage.setItem('quorvia:token', JSON.stringify({ t: 's', v: p.token }))
-  }, pair)
+  await ctx.addInitScript((keys) => { for (const [k, v] of Object.entries(keys)) localStorage.setItem(k, v) }, stored)
   for (const from of path) {
     await page.goto(`${origin}/${from}`)
     await revealed(page)

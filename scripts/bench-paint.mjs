@@ -10,12 +10,11 @@ import { chromium } from 'playwright-core'
 import { existsSync, rmSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { findChromium } from './setup.mjs'
-import { mobilePage } from './mobile.mjs'
+import { demoSignIn, mobilePage } from './mobile.mjs'
 import { clientStatics } from '../server/main.ts'
 import { buildApp } from '../server/app.ts'
 import { openDb } from '../server/db.ts'
 import { loadConfig } from '../server/config.ts'
-import { desEncrypt } from '../server/lib/crypto.ts'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 
@@ -54,12 +53,7 @@ const SCREENS = (process.env.BENCH_SCREENS?.split(',') ?? DEFAULT).filter((s) =>
 
 // the demo user, signed in as the sign-in screen would store it (each server has its own tokens)
 for (const b of builds) {
-  const login = await fetch(`${b.origin}/app/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ account: '13800138000', password: desEncrypt('quorvia123', b.config.desKey) }),
-  }).then((r) => r.json())
-  b.stored = { 'quorvia:uid': JSON.stringify({ t: 'n', v: Number(login.result.userId) }), 'quorvia:token': JSON.stringify({ t: 's', v: String(login.result.token) }) }
+  b.stored = (await demoSignIn(b.origin, b.config.desKey)).stored
 }
 const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'] })
 

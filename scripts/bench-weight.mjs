@@ -8,9 +8,9 @@ import { join, relative } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { findChromium } from './setup.mjs'
 import { builtPages } from './weight.mjs'
+import { demoSignIn } from './mobile.mjs'
 import { startServer } from '../server/main.ts'
 import { loadConfig } from '../server/config.ts'
-import { desEncrypt } from '../server/lib/crypto.ts'
 
 export const BUDGET = 80 * 1024
 
@@ -20,12 +20,7 @@ const QUERY = { 'good/list.html': '?_tid=1', 'good/detail.html': '?_id=7', 'sear
 const config = loadConfig({ ...process.env, PORT: '0', QUORVIA_DB: '.data/bench-weight.sqlite' })
 for (const s of ['', '-wal', '-shm']) rmSync(config.dbFile + s, { force: true })
 const { app, origin } = await startServer(config)
-const login = await fetch(`${origin}/app/login`, {
-  method: 'POST',
-  headers: { 'content-type': 'application/x-www-form-urlencoded' },
-  body: new URLSearchParams({ account: '13800138000', password: desEncrypt('quorvia123', config.desKey) }),
-}).then((r) => r.json())
-const stored = { 'quorvia:uid': JSON.stringify({ t: 'n', v: Number(login.result.userId) }), 'quorvia:token': JSON.stringify({ t: 's', v: String(login.result.token) }) }
+const { stored } = await demoSignIn(origin, config.desKey)
 const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'] })
 
 const gz = (file) => gzipSync(readFileSync(file), { level: 9 }).length

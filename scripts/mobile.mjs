@@ -8,3 +8,19 @@ export async function mobilePage(browser) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
   return { ctx, page }
 }
+
+/**
+ * The demo user signed in at `origin` (a server with its own tokens): the pair, and the store's
+ * entries as the sign-in screen writes them, for a page's init script.
+ */
+export async function demoSignIn(origin, desKey) {
+  const { desEncrypt } = await import('../server/lib/crypto.ts')
+  const login = await fetch(`${origin}/app/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ account: '13800138000', password: desEncrypt('quorvia123', desKey) }),
+  }).then((r) => r.json())
+  const pair = { userId: String(login.result.userId), token: String(login.result.token) }
+  const stored = { 'quorvia:uid': JSON.stringify({ t: 'n', v: Number(pair.userId) }), 'quorvia:token': JSON.stringify({ t: 's', v: pair.token }) }
+  return { pair, stored }
+}
