@@ -690,6 +690,26 @@ describe('hotline', () => {
     expect(dialogTitles()).toEqual(['客服电话：400-820-6688\n服务时间：09:00~21:00'])
   })
 
+  it('a number whose dialog code cannot be fetched: the network word once, no dialog; the next tap asks and offers', async () => {
+    const { f, w } = await open()
+    const asked = record('/app/user/hotLine', () => okReply({ hotlinePhone: '400-820-6688', hotlineStime: '09:00', hotlineEtime: '21:00' }))
+    lazyFetch.fail = true
+    try {
+      await w.find('[data-btn=hotline]').trigger('click')
+      await flushPromises()
+    } finally {
+      lazyFetch.fail = false
+    }
+    expect(asked).toHaveLength(1)
+    expect(f.rt.toast).toHaveBeenCalledExactlyOnceWith('网络不给力，请稍后再试')
+    expect(showConfirmDialog).not.toHaveBeenCalled()
+    await w.find('[data-btn=hotline]').trigger('click')
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    expect(asked).toHaveLength(2)
+    expect(dialogTitles()).toEqual(['客服电话：400-820-6688\n服务时间：09:00~21:00'])
+  })
+
   it('"取消" does not dial; any other code toasts the message', async () => {
     const { f, w } = await open()
     record('/app/user/hotLine', () => okReply({ hotlinePhone: '1' }))

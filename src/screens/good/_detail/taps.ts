@@ -1,6 +1,7 @@
-// What the product screen's taps do beyond the page (a question in the dialog, a request it does
-// not start with): fetched when the control is first touched, so the page itself stays light. Each
-// is the shared module itself, imported where it is needed (see src/screens/README.md).
+// The code the product screen's taps need beyond the page (a question in the dialog, a request it
+// does not start with), fetched when the control is first touched so the page itself stays light;
+// the heart and the hotline on it. Each is the shared module itself, imported where it is needed
+// (see src/screens/README.md); the confirm button's steps that use the rest stay in detail.ts.
 import { ref, type Ref } from 'vue'
 import { hotline as hotlineNumber } from '@/api/account'
 import type { WishState } from '@/api/catalogue'
